@@ -1,0 +1,44 @@
+import { chunkForLog, logBlock, maskSecrets } from '@/app/log';
+
+describe('chunkForLog', () => {
+  test.each([
+    [1599, [1599]],
+    [1600, [801, 799]],
+    [2400, [801, 800, 799]],
+    [2401, [801, 800, 800, 0]],
+  ])('%i characters give lines of %j', (length, sizes) => {
+    const text = Array.from({ length }, (_, i) => String.fromCharCode(97 + (i % 26))).join('');
+    const lines = chunkForLog(text);
+    expect(lines.map((line) => line.length)).toEqual(sizes);
+    expect(lines.join('')).toBe(text);
+  });
+});
+
+test('logBlock frames the text between a header, empty lines and a footer', () => {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  logBlock('x'.repeat(1600));
+  expect(lines).toHaveLength(6);
+  expect(lines[0]).toMatch(/^=+ .+ =+$/);
+  expect(lines[1]).toBe('');
+  expect([lines[2].length, lines[3].length]).toEqual([801, 799]);
+  expect(lines[4]).toBe('');
+  expect(lines[5]).toBe('='.repeat(21));
+  jest.restoreAllMocks();
+});
+
+describe('maskSecrets', () => {
+  test.each([
+    ['JSON', '{"password":"p1","username":"u"}', '{"password":"***","username":"u"}'],
+    ['JSON with escapes', '{"access_token":"a\\"b","x":1}', '{"access_token":"***","x":1}'],
+    ['JSON number code', '{"code":123456,"cityCode":110100}', '{"code":***,"cityCode":110100}'],
+    ['form', 'client_id=c&client_secret=s3&refresh_token=r&scope=a', 'client_id=c&client_secret=***&refresh_token=***&scope=a'],
+    ['URL query', 'http://h/x?email=a@b.cn&code=QW12ER34', 'http://h/x?email=a@b.cn&code=***'],
+    ['header map', '{"authorization":"Bearer abc.def","AppIdentify":"AndroidApp"}', '{"authorization":"***","AppIdentify":"AndroidApp"}'],
+    ['loose bearer', 'sent Bearer abc.def now', 'sent Bearer *** now'],
+    ['confirm password and id token', '{"confirmPassword":"x","id_token":"y"}', '{"confirmPassword":"***","id_token":"***"}'],
+    ['keys that only end like a secret', '{"areaCode":"110101","mycode":"1"}', '{"areaCode":"110101","mycode":"1"}'],
+  ])('%s', (_name, input, expected) => {
+    expect(maskSecrets(input)).toBe(expected);
+  });
+});

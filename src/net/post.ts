@@ -1,0 +1,129 @@
+// The post record: posts stay decoded JSON maps, read by key where they are used. These
+// readers, enumerations and option lists are what every page shares.
+import { isMap } from '@/net/ApiClient';
+
+export type Post = Record<string, unknown>;
+
+export enum PostState {
+  Pending = 0,
+  Review = 1,
+  Showing = 2,
+  Rejected = 3,
+  Removed = 4,
+}
+
+export const POST_STATE_TEXTS = ['待展示', '待审核', '展示中', '未通过', '已下架'] as const;
+
+export enum PostShowType {
+  List = 0,
+  Cover = 1,
+}
+
+export const POST_SHOW_TYPE_TEXTS = ['显示为列表', '显示为封面'] as const;
+
+/** The text of a code, or the empty text for a code outside the list. */
+export function codeText(texts: readonly string[], code: number): string {
+  return texts[code] ?? '';
+}
+
+export interface CategoryTag {
+  value: string;
+  text: string;
+  checked: boolean;
+}
+
+export interface DisplayTermOption {
+  text: string;
+  value: string;
+  price: number | string;
+}
+
+export type DisplayTypeOption = DisplayTermOption;
+
+const TAG_TEXTS = ['整租', '合租', '个人', '专人管理', '转租', '商品房', '自建房'];
+
+export const BUILT_IN_TAGS: readonly CategoryTag[] = TAG_TEXTS.map((text, i) => ({
+  value: String(i),
+  text,
+  checked: false,
+}));
+
+export const BUILT_IN_TERMS: readonly DisplayTermOption[] = [
+  { text: '7天', value: '7', price: 10 },
+  { text: '15天', value: '15', price: 13 },
+  { text: '25天', value: '25', price: 20 },
+];
+
+export const BUILT_IN_SHOW_TYPES: readonly DisplayTypeOption[] = [
+  { text: '显示为列表', value: '0', price: 0 },
+  { text: '显示为封面', value: '1', price: 3 },
+];
+
+/** A text key: its text when present and not null, else the empty text. */
+export function readText(post: Post | null | undefined, key: string): string {
+  const value = post?.[key];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** An integer key: its whole number, else the default (absent, null, or not a number). */
+export function readInt(post: Post | null | undefined, key: string, fallback = 0): number {
+  const value = post?.[key];
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(number) ? Math.trunc(number) : fallback;
+}
+
+/** Servers send protocol-relative picture URLs: anything not starting with "http" gets "https:". */
+export function pictureUrl(url: string): string {
+  return url.startsWith('http') ? url : `https:${url}`;
+}
+
+/** Comma-joined texts (tags, images) as a list, empty parts dropped. */
+export function splitList(text: string): string[] {
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/** The checked tags' texts joined with "," alone. */
+export function joinTags(tags: readonly CategoryTag[]): string {
+  return tags
+    .filter((tag) => tag.checked)
+    .map((tag) => tag.text)
+    .join(',');
+}
+
+/** Marks as checked each tag whose text is one of the post's comma-separated parts. */
+export function checkTags(tags: readonly CategoryTag[], postTags: string): CategoryTag[] {
+  const parts = new Set(splitList(postTags));
+  return tags.map((tag) => ({ ...tag, checked: parts.has(tag.text) }));
+}
+
+/** Tag options from the settings (each unchecked), else the built-in list. */
+export function categoryTags(settings: Record<string, unknown> | null | undefined): CategoryTag[] {
+  const list = settings?.tags;
+  if (!Array.isArray(list)) return BUILT_IN_TAGS.map((tag) => ({ ...tag }));
+  return list.filter(isMap).map((entry) => ({
+    value: readText(entry, 'value'),
+    text: readText(entry, 'text'),
+    checked: false,
+  }));
+}
+
+function optionList(value: unknown, fallback: readonly DisplayTermOption[]): DisplayTermOption[] {
+  if (!Array.isArray(value) || value.length === 0) return fallback.map((option) => ({ ...option }));
+  return value.filter(isMap).map((entry) => ({
+    text: readText(entry, 'text'),
+    value: readText(entry, 'value'),
+    price: typeof entry.price === 'number' ? entry.price : readText(entry, 'price'),
+  }));
+}
+
+/** Display terms and types from the settings, replacing the built-in lists entirely. */
+export function displayOptions(settings: Record<string, unknown> | null | undefined) {
+  return {
+    terms: optionList(settings?.termTypes, BUILT_IN_TERMS),
+    showTypes: optionList(settings?.showTypes, BUILT_IN_SHOW_TYPES),
+  };
+}

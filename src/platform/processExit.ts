@@ -1,0 +1,7 @@
+import { BackHandler } from 'react-native';
+
+/** Ends the process (Android). Returns whether it could. */
+export function endProcess(): boolean {
+  BackHandler.exitApp();
+  return true;
+}

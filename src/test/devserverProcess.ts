@@ -1,0 +1,58 @@
+// Starts the local services as a child process on a free port with a fresh data folder and
+// waits for their "listening" line. Shared by Jest's global setup and the browser tests.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface RunningDevServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  process: ChildProcess;
+}
+
+const ROOT = join(__dirname, '..', '..');
+
+export function startDevServerProcess(env: Record<string, string> = {}, quiet = true): Promise<RunningDevServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'domivo-data-'));
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'devserver/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error(`devserver did not start in time:\n${output}`)), 60_000);
+    function fail(error: Error) {
+      clearTimeout(timer);
+      child.kill();
+      reject(error);
+    }
+    child.stdout?.on('data', (chunk: Buffer) => {
+      const text = chunk.toString();
+      output += text;
+      if (!quiet) process.stdout.write(text);
+      const match = /devserver listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ url: match[1], port: Number(match[2]), dataDir, process: child });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!quiet) process.stderr.write(chunk);
+    });
+    child.on('exit', (code) => fail(new Error(`devserver exited with ${code}:\n${output}`)));
+  });
+}
+
+export async function stopDevServerProcess(server: RunningDevServer): Promise<void> {
+  if (server.process.exitCode === null) {
+    await new Promise<void>((resolve) => {
+      server.process.once('exit', () => resolve());
+      server.process.kill('SIGTERM');
+    });
+  }
+  rmSync(server.dataDir, { recursive: true, force: true });
+}

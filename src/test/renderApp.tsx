@@ -1,0 +1,40 @@
+// Renders pages the way users meet them: inside the navigation stack with the overlay host.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+
+import { AppRoot } from '@/app/AppRoot';
+import { navigationRef, type RootStackParamList, type RouteName } from '@/app/navigation';
+import { OverlayHost } from '@/app/OverlayHost';
+import { routes } from '@/app/routes';
+
+/** The whole app from its entry, home page first. */
+export function renderApp() {
+  return render(<AppRoot />);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** One route of the table as the first page, with the given params (the home page is not started). */
+export function renderRoute<R extends RouteName>(name: R, params?: RootStackParamList[R]) {
+  const entry = routes.find((route) => route.name === name);
+  if (!entry) throw new Error(`no route ${name}`);
+  return render(
+    <>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName={name}>
+          <Stack.Screen
+            name={name}
+            component={entry.component}
+            options={entry.options}
+            initialParams={params as object | undefined}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </>,
+  );
+}
+
+/** Waits for an outstanding request chain to settle (devserver is on loopback, so this is short). */
+export const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));

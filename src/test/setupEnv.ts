@@ -1,0 +1,34 @@
+// Runs before every app test file: points the server settings at this run's devserver and
+// replaces the device services (storage, secure key store, randomness) with in-memory ones.
+import { readFileSync } from 'node:fs';
+
+import { DEVSERVER_INFO_FILE } from './devserverInfo';
+
+const { url } = JSON.parse(readFileSync(DEVSERVER_INFO_FILE, 'utf8')) as { url: string };
+process.env.EXPO_PUBLIC_IDENTITY_BASE_URL = `${url}/identity/`;
+process.env.EXPO_PUBLIC_LISTING_BASE_URL = `${url}/listing/lettora/`;
+process.env.EXPO_PUBLIC_SETTINGS_BASE_URL = `${url}/settings/`;
+process.env.EXPO_PUBLIC_STORAGE_BASE_URL = `${url}/storage/`;
+process.env.EXPO_PUBLIC_ARTICLE_PAGE_URL = `${url}/identity/frame/article/1`;
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Node's fetch, handed in by the test environment, so requests reach the real local services.
+jest.mock('@/platform/http', () => ({
+  httpFetch: (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
+}));
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void items.set(key, value),
+    deleteItemAsync: async (key: string) => void items.delete(key),
+  };
+});
+
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) => new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
+}));
