@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appExit } from '@/app/appExit';
 import { navigationRef, type RootStackParamList } from '@/app/navigation';
@@ -38,7 +38,7 @@ export function AppRoot() {
   const ended = useSyncExternalStore(appExit.subscribe, appExit.hasEnded);
   if (ended) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} testID="app-ended" />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}

@@ -32,8 +32,18 @@ function pick(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
-export function readServerConfig(): ServerSettings {
-  return {
+const PRIVATE_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+)$/;
+
+/** Plain HTTP is for loopback and private development hosts only; anything else must be https. */
+export function isAllowedBaseUrl(url: string, release: boolean): boolean {
+  const match = /^(https?):\/\/([^/:]+|\[[^\]]+\])/i.exec(url);
+  if (!match) return false;
+  if (match[1].toLowerCase() === 'https') return true;
+  return !release || PRIVATE_HOST.test(match[2].toLowerCase());
+}
+
+export function readServerConfig(release = !__DEV__): ServerSettings {
+  const config: ServerSettings = {
     identityBaseUrl: pick(process.env.EXPO_PUBLIC_IDENTITY_BASE_URL, DEV_DEFAULTS.identityBaseUrl),
     listingBaseUrl: pick(process.env.EXPO_PUBLIC_LISTING_BASE_URL, DEV_DEFAULTS.listingBaseUrl),
     settingsBaseUrl: pick(process.env.EXPO_PUBLIC_SETTINGS_BASE_URL, DEV_DEFAULTS.settingsBaseUrl),
@@ -44,6 +54,10 @@ export function readServerConfig(): ServerSettings {
     companyName: pick(process.env.EXPO_PUBLIC_COMPANY_NAME, DEV_DEFAULTS.companyName),
     amapKey: pick(process.env.EXPO_PUBLIC_AMAP_KEY, DEV_DEFAULTS.amapKey),
   };
+  for (const key of ['identityBaseUrl', 'listingBaseUrl', 'settingsBaseUrl', 'storageBaseUrl', 'articlePageUrl'] as const) {
+    if (!isAllowedBaseUrl(config[key], release)) throw new Error(`${key} must be an https: URL: ${config[key]}`);
+  }
+  return config;
 }
 
 export const ServerConfig: ServerSettings = readServerConfig();

@@ -1,0 +1,57 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+
+import { renderApp } from '@/test/renderApp';
+
+const OPENING = '请你务必审慎阅读、充分理解我们各服务条款，包括但不限于：为了向你提供准确的内容服务，必要时需要获取你的地理定位信息等。';
+
+describe('first start and the agreement', () => {
+  test('an empty store shows the dialog with its texts; accepting stores the flag and closes it', async () => {
+    await renderApp();
+    expect(await screen.findByText('服务协议与隐私政策')).toBeTruthy();
+    expect(screen.getByText(OPENING, { exact: false })).toBeTruthy();
+    expect(screen.getByText('《服务协议》与《隐私政策》')).toBeTruthy();
+    expect(
+      screen.getByText('了解详细信息。你还可以在本应用“关于”界面随时查看协议内容。如果同意，请点击"接受并同意"以使用本应用。', {
+        exact: false,
+      }),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByText('接受并同意'));
+    await waitFor(() => expect(screen.queryByText('拒绝')).toBeNull());
+    expect(await AsyncStorage.getItem('agreement')).toBe('true');
+  });
+
+  test('refusing ends the process (Android) without storing anything', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp');
+    await renderApp();
+    await fireEvent.press(await screen.findByText('拒绝'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('agreement')).toBeNull();
+  });
+
+  test('an accepted agreement shows no dialog', async () => {
+    await AsyncStorage.setItem('agreement', 'true');
+    await renderApp();
+    await waitFor(async () => expect(await AsyncStorage.getItem('city')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByText('接受并同意')).toBeNull();
+  });
+
+  test('a stored agreement that is a number empties the store and shows the dialog', async () => {
+    await AsyncStorage.setItem('agreement', '1');
+    await AsyncStorage.setItem('city', '{"cityName":"上海市","cityId":"310100"}');
+    await renderApp();
+    expect(await screen.findByText('接受并同意')).toBeTruthy();
+    expect(await AsyncStorage.getItem('city')).toBeNull();
+  });
+
+  test('settings asking for the agreement again: no dialog now, the flag is stored false for the next start', async () => {
+    await AsyncStorage.setItem('agreement', 'true');
+    await AsyncStorage.setItem('settings', JSON.stringify({ version: '99.0.0', needAgreement: true }));
+    await renderApp();
+    await waitFor(async () => expect(await AsyncStorage.getItem('agreement')).toBe('false'));
+    expect(screen.queryByText('接受并同意')).toBeNull();
+  });
+});
