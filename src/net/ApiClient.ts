@@ -84,15 +84,20 @@ function createApiClient(options: ApiClientOptions) {
   }
 
   /** Swaps the session placeholder for the held token, waiting for a refresh in flight. */
-  async function resolveAuth(headers: HeaderMap): Promise<{ sent: HeaderMap; token?: string }> {
-    if (headerValue(headers, 'authorization') !== SESSION_BEARER) return { sent: headers };
+  async function resolveAuth(headers: HeaderMap): Promise<HeaderMap> {
+    if (headerValue(headers, 'authorization') !== SESSION_BEARER) return headers;
     const token = await SessionStore.accessTokenForRequest();
     if (!token) throw new SessionExpired();
     const sent = { ...headers };
     for (const key of Object.keys(sent)) {
       if (key.toLowerCase() === 'authorization') sent[key] = `Bearer ${token}`;
     }
-    return { sent, token };
+    return sent;
+  }
+
+  /** The access token a request went out with, if any. */
+  function bearerOf(headers: HeaderMap): string | undefined {
+    return /^Bearer\s+(.+)$/i.exec(headerValue(headers, 'authorization') ?? '')?.[1];
   }
 
   function reportError(error: unknown): void {
@@ -123,10 +128,9 @@ function createApiClient(options: ApiClientOptions) {
     log(headerMap);
     let tokenUsed: string | undefined;
     try {
-      const auth = await resolveAuth(headerMap);
-      tokenUsed = auth.token;
+      const sentHeaders = { ...(await resolveAuth(headerMap)) };
+      tokenUsed = bearerOf(sentHeaders);
       const form = headerValue(headerMap, 'content-type')?.toLowerCase().startsWith(FORM_TYPE);
-      const sentHeaders = { ...auth.sent };
       if (!isGet && !form) sentHeaders['content-type'] = 'application/json';
       const reply = await send(url, {
         method: isGet ? 'GET' : 'POST',
@@ -170,7 +174,7 @@ function createApiClient(options: ApiClientOptions) {
       log('开始上传：', url);
       log(headers);
       try {
-        const { sent } = await resolveAuth(headers);
+        const sent = await resolveAuth(headers);
         const sentHeaders = Object.fromEntries(
           Object.entries(sent).filter(([key]) => key.toLowerCase() !== 'content-type'),
         );
