@@ -1,0 +1,131 @@
+// Bottom sheet with three side-by-side columns (province, city, district) for the publish form.
+// The sheet's state lives inside the Modal, so every opening starts again from `initial`.
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/app/theme';
+import {
+  areasOf,
+  citiesOf,
+  PROVINCES,
+  regionPick,
+  resolveRegion,
+  type RegionCodes,
+  type RegionOption,
+  type RegionPick,
+} from '@/browse/regionPicker';
+
+interface Props {
+  visible: boolean;
+  initial?: RegionCodes;
+  onConfirm: (pick: RegionPick) => void;
+  onCancel: () => void;
+}
+
+const SHEET_HEIGHT = 250;
+const TOOLBAR_HEIGHT = 44;
+const ROW_HEIGHT = 40;
+
+export function RegionPicker({ visible, initial, onConfirm, onCancel }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
+      <Pressable style={styles.backdrop} onPress={onCancel} />
+      <RegionSheet initial={initial} onConfirm={onConfirm} onCancel={onCancel} />
+    </Modal>
+  );
+}
+
+function RegionSheet({ initial, onConfirm, onCancel }: Omit<Props, 'visible'>) {
+  const [selection, setSelection] = useState(() => resolveRegion(initial));
+  const { province, city, area } = selection;
+
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.toolbar}>
+        <Pressable style={styles.action} onPress={onCancel}>
+          <Text style={styles.cancel}>取消</Text>
+        </Pressable>
+        <Pressable style={styles.action} onPress={() => onConfirm(regionPick(selection))}>
+          <Text style={styles.confirm}>确定</Text>
+        </Pressable>
+      </View>
+      <View style={styles.columns}>
+        <RegionColumn
+          options={PROVINCES}
+          selected={province.code}
+          onSelect={(provinceCode) => setSelection(resolveRegion({ provinceCode }))}
+        />
+        {/* Keyed by the parent so a new parent shows its list from the top. */}
+        <RegionColumn
+          key={province.code}
+          options={citiesOf(province.code)}
+          selected={city?.code}
+          onSelect={(cityCode) => setSelection(resolveRegion({ provinceCode: province.code, cityCode }))}
+        />
+        <RegionColumn
+          key={city?.code}
+          options={areasOf(city?.code)}
+          selected={area?.code}
+          onSelect={(areaCode) =>
+            setSelection(resolveRegion({ provinceCode: province.code, cityCode: city?.code, areaCode }))
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+interface ColumnProps {
+  options: readonly RegionOption[];
+  selected: string | undefined;
+  onSelect: (code: string) => void;
+}
+
+function RegionColumn({ options, selected, onSelect }: ColumnProps) {
+  const index = options.findIndex((option) => option.code === selected);
+  return (
+    <FlatList
+      style={styles.column}
+      data={options}
+      keyExtractor={(option) => option.code}
+      getItemLayout={(_, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
+      // Opens with the chosen entry in view, about in the middle of the column.
+      initialScrollIndex={Math.max(0, index - 2)}
+      renderItem={({ item }) => {
+        const chosen = item.code === selected;
+        return (
+          <Pressable
+            style={[styles.row, chosen && styles.rowChosen]}
+            accessibilityState={{ selected: chosen }}
+            onPress={() => onSelect(item.code)}
+          >
+            <Text style={[styles.rowText, chosen && styles.rowTextChosen]} numberOfLines={1}>
+              {item.name}
+            </Text>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: theme.colors.black26 },
+  sheet: { height: SHEET_HEIGHT, backgroundColor: theme.colors.surface },
+  toolbar: {
+    height: TOOLBAR_HEIGHT,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.black26,
+  },
+  action: { justifyContent: 'center', paddingHorizontal: 16 },
+  cancel: { fontSize: 16, color: theme.colors.black54 },
+  confirm: { fontSize: 16, color: theme.colors.primary, fontWeight: '500' },
+  columns: { flex: 1, flexDirection: 'row' },
+  column: { flex: 1 },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 6 },
+  rowChosen: { backgroundColor: theme.colors.background },
+  rowText: { fontSize: 15, textAlign: 'center', color: theme.colors.grey800 },
+  rowTextChosen: { color: theme.colors.primary, fontWeight: '500' },
+});

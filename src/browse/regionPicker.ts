@@ -1,0 +1,87 @@
+// Columns of the province / city / district picker over @vant/area-data's six-digit codes: a
+// city shares its province's first two digits, a district its city's first four.
+import { areaList } from '@vant/area-data';
+
+export interface RegionOption {
+  code: string;
+  name: string;
+}
+
+export interface RegionCodes {
+  provinceCode?: string;
+  cityCode?: string;
+  areaCode?: string;
+}
+
+export interface RegionSelection {
+  province: RegionOption;
+  city?: RegionOption;
+  area?: RegionOption;
+}
+
+export interface RegionPick {
+  provinceName: string;
+  provinceCode: string;
+  cityName?: string;
+  cityCode?: string;
+  areaName?: string;
+  areaCode?: string;
+}
+
+export const DEFAULT_PROVINCE_CODE = '110000';
+
+function groupByPrefix(list: Record<string, string>, prefixLength: number): Map<string, RegionOption[]> {
+  const groups = new Map<string, RegionOption[]>();
+  for (const [code, name] of Object.entries(list)) {
+    const prefix = code.slice(0, prefixLength);
+    const group = groups.get(prefix) ?? [];
+    group.push({ code, name });
+    groups.set(prefix, group);
+  }
+  return groups;
+}
+
+export const PROVINCES: readonly RegionOption[] = Object.entries(areaList.province_list).map(([code, name]) => ({
+  code,
+  name,
+}));
+const citiesByProvince = groupByPrefix(areaList.city_list, 2);
+const areasByCity = groupByPrefix(areaList.county_list, 4);
+
+export function citiesOf(provinceCode: string): readonly RegionOption[] {
+  return citiesByProvince.get(provinceCode.slice(0, 2)) ?? [];
+}
+
+export function areasOf(cityCode: string | undefined): readonly RegionOption[] {
+  return (cityCode && areasByCity.get(cityCode.slice(0, 4))) || [];
+}
+
+function pick(options: readonly RegionOption[], code: string | undefined): RegionOption | undefined {
+  return options.find((option) => option.code === code) ?? options[0];
+}
+
+/**
+ * A consistent selection from codes that may be partial or stale: each level keeps its code when
+ * it belongs to the level above, else falls back to the first entry (the province to 110000).
+ * Choosing in a column is resolving with that column's code and the levels above it.
+ */
+export function resolveRegion(codes: RegionCodes = {}): RegionSelection {
+  const province =
+    PROVINCES.find((option) => option.code === codes.provinceCode) ??
+    PROVINCES.find((option) => option.code === DEFAULT_PROVINCE_CODE) ??
+    PROVINCES[0];
+  const city = pick(citiesOf(province.code), codes.cityCode);
+  const area = pick(areasOf(city?.code), codes.areaCode);
+  return { province, city, area };
+}
+
+export function regionPick({ province, city, area }: RegionSelection): RegionPick {
+  return {
+    provinceName: province.name,
+    provinceCode: province.code,
+    cityName: city?.name,
+    cityCode: city?.code,
+    areaName: area?.name,
+    areaCode: area?.code,
+  };
+}
