@@ -1,0 +1,106 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from './db';
+import { ApiError, badRequest, DAY_MS, formatTime } from './http';
+import { effectiveState, PostState, type PostRow } from './posts';
+import type { PriceOption, SettingsRecord } from './settings';
+
+/** Amounts are compared in fen, so that 13 and "13.0" and 13.00 agree. */
+const toFen = (value: unknown): number | undefined => {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(number) ? Math.round(number * 100) : undefined;
+};
+
+function option(options: PriceOption[], value: unknown, message: string): PriceOption {
+  const found = options.find((o) => o.value === String(value));
+  if (!found || toFen(found.price) === undefined) throw badRequest(message);
+  return found;
+}
+
+export interface OrderRow {
+  order_no: string;
+  post_id: string;
+  user_id: number;
+  show_term: number;
+  show_type: number;
+  amount: string;
+  status: 'created' | 'paid' | 'cancelled';
+}
+
+export function createPayments(db: Db, now: () => number) {
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (order_no, post_id, user_id, show_term, show_type, amount, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'created', ?)`,
+  );
+  const orderByNo = db.prepare('SELECT * FROM orders WHERE order_no = ?');
+  const closeOrder = db.prepare(
+    "UPDATE orders SET status = ?, closed_at = ? WHERE order_no = ? AND status = 'created'",
+  );
+  const postById = db.prepare('SELECT * FROM posts WHERE id = ?');
+  const putOnDisplay = db.prepare(
+    `UPDATE posts SET state = 2, show_term = ?, show_type = ?, publish_time = ?, expire_time = ?, refresh_time = ?,
+       bill_number = ? WHERE id = ?`,
+  );
+
+  function orderNumber(at: number): string {
+    const stamp = formatTime(at).replace(/\D/g, '');
+    return `DMV${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+  }
+
+  return {
+    /** Creates an order for a post the caller owns; the amount must be what the price lists say. */
+    createOrder(post: PostRow, body: unknown, settings: SettingsRecord): { response: string; orderNo: string } {
+      const state = effectiveState(post, now());
+      if (state !== PostState.waiting && state !== PostState.off && state !== PostState.display) {
+        throw badRequest('该信息当前状态不能设置展示');
+      }
+      const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+      const term = option(settings.termTypes, fields.showTerm, '展示期限有误');
+      const type = option(settings.showTypes, fields.showType, '展示方式有误');
+      const fen = toFen(term.price)! + toFen(type.price)!;
+      if (toFen(fields.amount) !== fen) throw badRequest('支付金额有误，请刷新后重试');
+
+      const at = now();
+      const orderNo = orderNumber(at);
+      const amount = (fen / 100).toFixed(2);
+      insertOrder.run(orderNo, post.id, post.user_id, Number(term.value), Number(type.value), amount, at);
+      const response = new URLSearchParams({
+        app_id: 'domivo-dev-sandbox',
+        method: 'alipay.trade.app.pay',
+        charset: 'utf-8',
+        timestamp: formatTime(at),
+        out_trade_no: orderNo,
+        total_amount: amount,
+        subject: `房源展示${term.text}·${type.text}`,
+      }).toString();
+      return { response, orderNo };
+    },
+
+    /** The sandbox's "paid": the post goes on display, or its running display is extended. */
+    confirm(orderNo: string) {
+      return db.transaction(() => {
+        const order = orderByNo.get(orderNo) as OrderRow | undefined;
+        if (!order) throw new ApiError(404, '订单不存在');
+        if (order.status !== 'created') throw new ApiError(409, '订单已处理');
+        const post = postById.get(order.post_id) as PostRow;
+        const at = now();
+        const renewing = effectiveState(post, at) === PostState.display;
+        const publish = renewing ? post.publish_time! : at;
+        const expire = (renewing ? post.expire_time! : at) + order.show_term * DAY_MS;
+        const term = renewing ? post.show_term + order.show_term : order.show_term;
+        putOnDisplay.run(term, order.show_type, publish, expire, at, orderNo, post.id);
+        closeOrder.run('paid', at, orderNo);
+        return { orderNo, status: 'paid', postId: post.id };
+      })();
+    },
+
+    cancel(orderNo: string) {
+      const order = orderByNo.get(orderNo) as OrderRow | undefined;
+      if (!order) throw new ApiError(404, '订单不存在');
+      if (closeOrder.run('cancelled', now(), orderNo).changes === 0) throw new ApiError(409, '订单已处理');
+      return { orderNo, status: 'cancelled', postId: order.post_id };
+    },
+  };
+}
+
+export type Payments = ReturnType<typeof createPayments>;

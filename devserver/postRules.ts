@@ -1,0 +1,126 @@
+import { badRequest } from './http';
+
+/** The editable fields of a post, as validated and stored. */
+export interface PostFields {
+  title: string;
+  area: number;
+  price: string;
+  priceBrief: string;
+  houseBrief: string;
+  equipmentBrief: string;
+  description: string;
+  content: string;
+  provinceName: string;
+  provinceCode: string;
+  cityName: string;
+  cityCode: string;
+  areaName: string;
+  areaCode: string;
+  addressName: string;
+  address: string;
+  detailAddress: string;
+  addressBrief: string;
+  latitude: number;
+  longitude: number;
+  name: string;
+  phone: string;
+  tags: string;
+}
+
+type TextKey = Exclude<keyof PostFields, 'area' | 'latitude' | 'longitude' | 'tags'>;
+
+// [key, min, max, message]: lengths of the trimmed text in UTF-16 code units, as the app counts them.
+const TEXT_RULES: [TextKey, number, number, string][] = [
+  ['title', 16, 128, '标题不能为空，至少16个字符，最多128个字符'],
+  ['priceBrief', 8, 64, '价格描述不能为空，最少8个字符，最多64个字符'],
+  ['houseBrief', 8, 64, '房源描述不能为空，最少8个字符，最多64个字符'],
+  ['equipmentBrief', 8, 64, '房间配置不能为空，最少8个字符，最多64个字符'],
+  ['description', 5, 32, '推荐理由不能为空，至少5个字符，最多32个字符'],
+  ['content', 100, 1000, '详细说明不能为空，最少100字，最多1000字'],
+  ['provinceName', 2, 32, '请选择省份'],
+  ['cityName', 2, 32, '城市不能为空'],
+  ['areaName', 2, 32, '市区不能为空'],
+  ['addressName', 0, 24, '地址名称不能超过24个字符'],
+  ['address', 0, 50, '地址不能超过50个字符'],
+  ['detailAddress', 8, 50, '详细地址不能为空，至少8个字符，最多50个字符'],
+  ['addressBrief', 8, 50, '地址描述不能为空，至少8个字符，最多50个字符'],
+  ['name', 2, 20, '联系人不能为空，至少2个字符，最多20个字符'],
+];
+
+const CODE_KEYS: [TextKey, string][] = [
+  ['provinceCode', '省份代码有误，请重新选择城市'],
+  ['cityCode', '城市代码有误，请重新选择城市'],
+  ['areaCode', '市区代码有误，请重新选择城市'],
+];
+
+const PHONE_RULE = /^1[3|4|5|7|8]\d{9}$/;
+export const PRICE_RULE = /^\d{2,10}$/;
+export const MAX_IMAGES = 7;
+
+function text(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw badRequest(`字段${key}格式有误`);
+  return value.trim();
+}
+
+function coordinate(body: Record<string, unknown>, key: string, limit: number): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
+    throw badRequest('房源位置有误，请重新选择定位');
+  }
+  return value;
+}
+
+/** Checks a saved post against every invariant of the post record; throws a 400 with the first failure. */
+export function validatePost(input: unknown, tagTexts: string[]): PostFields {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw badRequest('提交的内容格式有误');
+  const body = input as Record<string, unknown>;
+  const fields = {} as PostFields;
+
+  for (const [key, min, max, message] of TEXT_RULES) {
+    const value = text(body, key);
+    if (value.length < min || value.length > max) throw badRequest(message);
+    fields[key] = value;
+  }
+  for (const [key, message] of CODE_KEYS) {
+    const value = text(body, key);
+    if (!/^\d{6}$/.test(value)) throw badRequest(message);
+    fields[key] = value;
+  }
+
+  const area = typeof body.area === 'string' && /^\d{1,10}$/.test(body.area.trim()) ? Number(body.area) : body.area;
+  if (typeof area !== 'number' || !Number.isSafeInteger(area) || area < 0 || area > 9_999_999_999) {
+    throw badRequest('面积不能为空，且必须是整数');
+  }
+  fields.area = area;
+
+  fields.price = text(body, 'price');
+  if (!PRICE_RULE.test(fields.price)) throw badRequest('价格不能为空，最少2位数字');
+
+  fields.phone = text(body, 'phone');
+  if (!PHONE_RULE.test(fields.phone)) throw badRequest('联系电话不能为空，且须为11位手机号码');
+
+  fields.latitude = coordinate(body, 'latitude', 90);
+  fields.longitude = coordinate(body, 'longitude', 180);
+
+  fields.tags = text(body, 'tags');
+  const tags = fields.tags.split(',');
+  if (fields.tags === '' || tags.length > 4) throw badRequest('请选择1至4个信息类别标签');
+  if (new Set(tags).size !== tags.length || !tags.every((tag) => tagTexts.includes(tag))) {
+    throw badRequest('信息类别标签有误');
+  }
+  return fields;
+}
+
+/** The picture list of a post: comma-joined http(s) or own storage URLs, at most seven. */
+export function validateImages(images: unknown): string[] {
+  if (typeof images !== 'string') throw badRequest('图片列表格式有误');
+  if (images.trim() === '') return [];
+  const urls = images.split(',').map((url) => url.trim());
+  if (urls.length > MAX_IMAGES) throw badRequest(`图片最多${MAX_IMAGES}张`);
+  if (!urls.every((url) => url.length <= 512 && /^((https?:)?\/\/\S+|\/storage\/files\/[A-Za-z0-9._-]+)$/.test(url))) {
+    throw badRequest('图片地址有误');
+  }
+  return urls;
+}

@@ -1,0 +1,187 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { BEIJING_ON_DISPLAY } from './seed';
+import { call, CLIENT, DEMO, passwordGrant, signIn, startTestServer, type TestServer } from './testing';
+
+const pager = (base: string) =>
+  call(`${base}/listing/lettora/app/api/post/list/pager`, {
+    json: { excludeTags: [], city: '北京', cityCode: 110100, page: 1 },
+  });
+
+describe('data folder', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  test('a restart keeps accounts, tokens, posts, uploads and mail', async () => {
+    const token = await signIn(t.url, DEMO.email, DEMO.password);
+    const form = new FormData();
+    form.append(
+      'files',
+      new Blob([new Uint8Array(await (await fetch(`${t.url}/storage/files/seed-photo-02.jpg`)).arrayBuffer())]),
+      'a.jpg',
+    );
+    const [{ url }] = (await call(`${t.url}/storage/api/file/lettora`, { token, multipart: form })).body;
+    await call(`${t.url}/identity/api/user/profile`, {
+      token,
+      form: { nickname: '重启之前', name: '', signature: '' },
+    });
+    await call(`${t.url}/identity/api/account/register/`, {
+      json: { email: 'keep@example.com', password: 'secret123' },
+    });
+    const before = (await pager(t.url)).body;
+
+    await t.restart();
+
+    expect((await call(`${t.url}/identity/connect/userinfo`, { token })).body.nickname).toBe('重启之前');
+    expect((await pager(t.url)).body.total).toBe(before.total);
+    const path = new URL(url).pathname;
+    expect((await fetch(`${t.url}${path}`)).status).toBe(200);
+    const outbox = (await call(`${t.url}/dev/outbox`)).body;
+    expect(outbox.map((mail: { to: string }) => mail.to)).toContain('keep@example.com');
+  });
+});
+
+describe('seeding', () => {
+  test('extra benchmark posts are seeded quickly', async () => {
+    const started = Date.now();
+    const t = await startTestServer({ seedPosts: 1000 });
+    try {
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect((await pager(t.url)).body.total).toBe(BEIJING_ON_DISPLAY + 1000);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('settings server', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ settingsVersion: '1.0.1', appVersionCode: '2' });
+  });
+  afterAll(() => t.close());
+
+  test('the settings record carries what the app reads, with links to this server', async () => {
+    const { status, body } = await call(`${t.url}/settings/api/app/lettora/settings?from=myapp`);
+    expect(status).toBe(200);
+    expect(body.version).toBe('1.0.1');
+    expect(body.tags.map((tag: { text: string }) => tag.text)).toEqual([
+      '整租',
+      '合租',
+      '个人',
+      '专人管理',
+      '转租',
+      '商品房',
+      '自建房',
+    ]);
+    expect(body.tags.every((tag: { active: boolean }) => tag.active === true)).toBe(true);
+    expect(body.payMethods).toEqual({ alipay: true, wechatpay: false });
+    for (const key of ['indexNotice', 'postNotice', 'tipNotice']) {
+      for (const item of body[key].items) {
+        expect(item).toMatchObject({ title: expect.any(String), linkType: 'url' });
+        expect(item.linkUrl.startsWith(`${t.url}/identity/frame/article/`)).toBe(true);
+        expect((await call(item.linkUrl)).status).toBe(200);
+      }
+    }
+    for (const { src } of body.indexSwiper) expect((await fetch(src)).headers.get('content-type')).toBe('image/jpeg');
+    expect(body).toMatchObject({ needAgreement: false, agreements: expect.any(String), payTips: expect.any(String) });
+    expect(body.hotCities[0]).toEqual({ cityName: '北京市', cityId: '110100', letter: 'B' });
+  });
+
+  test('the version record announces the configured settings version and build', async () => {
+    const { body } = await call(`${t.url}/settings/api/app/lettora/version?from=android`);
+    expect(body.android.settings).toBe('1.0.1');
+    expect(body.android.app).toEqual({
+      hasUpdate: true,
+      isForce: false,
+      isIgnorable: true,
+      versionCode: '2',
+      versionName: '1.0.0.2',
+      updateLog: expect.any(String),
+      apkUrl: expect.stringContaining('/settings/download/'),
+      apkSize: 0,
+    });
+  });
+});
+
+describe('http conventions', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  test('CORS lets the web app send its headers from another origin', async () => {
+    const reply = await fetch(`${t.url}/listing/lettora/app/api/post/mylist`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'appidentify,authorization,content-type',
+      },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(reply.headers.get('access-control-allow-headers')).toBe('AppIdentify, authorization, content-type');
+  });
+
+  test('an unknown path answers 404 with a Chinese message', async () => {
+    expect(await call(`${t.url}/listing/lettora/app/api/nothing`)).toEqual({
+      status: 404,
+      body: { message: '接口不存在' },
+    });
+  });
+
+  test('malformed JSON answers 400 with a Chinese message', async () => {
+    const reply = await fetch(`${t.url}/listing/lettora/app/api/post/list/pager`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"page":',
+    });
+    expect({ status: reply.status, body: await reply.json() }).toEqual({
+      status: 400,
+      body: { message: '请求格式有误' },
+    });
+  });
+
+  test("a scope beyond the client's is refused", async () => {
+    const reply = await call(`${t.url}/identity/connect/token`, {
+      form: { ...CLIENT, scope: 'admin', grant_type: 'password', username: DEMO.email, password: DEMO.password },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toBe('invalid_scope');
+    expect((await passwordGrant(t.url, DEMO.email, DEMO.password)).status).toBe(200);
+  });
+});
+
+describe('command line', () => {
+  test('prints the listening line with the port and closes cleanly on SIGTERM', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'devserver-cli-'));
+    const child = spawn(path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'main.ts')], {
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk) => {
+          out += chunk;
+          const match = /^devserver listening on (http:\/\/127\.0\.0\.1:(\d+))$/m.exec(out);
+          if (match) resolve(match[1]);
+        });
+        child.on('exit', () => reject(new Error(`exited early: ${out}`)));
+      });
+      expect((await pager(url)).status).toBe(200);
+      const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      expect(await exit).toBe(0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 20000);
+});

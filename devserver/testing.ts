@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { DevServerOptions } from './config';
+import { startDevServer, type DevServer } from './server';
+
+export const CLIENT = {
+  client_id: 'app-lettora-d3v5erv3r0l0ca1app',
+  client_secret: '0vj9Q7lsH/2jN2ulEYpxN+U7OqCjztGNZh2iqh9mEPs=',
+  scope: 'lettoraapi openid fileapi idsapi offline_access',
+};
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  /** Moves the server clock forward. */
+  advance(ms: number): void;
+  server: DevServer;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A devserver on a free port with a temporary data folder and a clock the test can move. */
+export async function startTestServer(options: Partial<DevServerOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'devserver-test-'));
+  let offset = 0;
+  const start = () => startDevServer({ port: 0, dataDir, now: () => Date.now() + offset, ...options });
+  const handle: TestServer = {
+    server: await start(),
+    dataDir,
+    get url() {
+      return handle.server.url;
+    },
+    advance(ms) {
+      offset += ms;
+    },
+    async restart() {
+      await handle.server.close();
+      handle.server = await start();
+    },
+    async close() {
+      await handle.server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return handle;
+}
+
+// Replies are read by key, as the app reads them.
+export interface Reply<T = any> {
+  status: number;
+  body: T;
+}
+
+interface RequestOptions {
+  method?: string;
+  token?: string;
+  json?: unknown;
+  form?: Record<string, string>;
+  multipart?: FormData;
+}
+
+/** One request as the app sends it; the body is decoded as JSON when the server says so. */
+// `any`: the reply body is whatever JSON the endpoint answers; tests read it by key.
+export async function call<T = any>(url: string, options: RequestOptions = {}): Promise<Reply<T>> {
+  const headers: Record<string, string> = { AppIdentify: 'AndroidApp' };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  let body: string | FormData | undefined;
+  if (options.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  } else if (options.form) {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    body = new URLSearchParams(options.form).toString();
+  } else if (options.multipart) {
+    body = options.multipart;
+  }
+  const response = await fetch(url, { method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+  const text = await response.text();
+  const json = (response.headers.get('content-type') ?? '').includes('json');
+  return { status: response.status, body: json ? JSON.parse(text) : text };
+}
+
+export function passwordGrant(base: string, username: string, password: string) {
+  return call(`${base}/identity/connect/token`, {
+    form: { ...CLIENT, grant_type: 'password', username, password },
+  });
+}
+
+export async function signIn(base: string, username: string, password: string): Promise<string> {
+  const reply = await passwordGrant(base, username, password);
+  if (reply.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(reply.body)}`);
+  return reply.body.access_token;
+}
+
+export { DEMO_ACCOUNT as DEMO, SECOND_ACCOUNT as TESTER } from './seed';
