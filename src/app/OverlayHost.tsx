@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeConfirmDialog, feedbackStore } from '@/app/feedback';
-import { theme } from '@/app/theme';
+import { argb, theme } from '@/app/theme';
 
 /** Draws the busy indicator, toasts and the confirm dialog above every page. */
 export function OverlayHost() {
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(40,40,40,0.82)',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#3DFFFFFF',
+    borderColor: argb(0x3dffffff),
   },
   text: { color: '#ffffff', fontSize: 15, textAlign: 'center' },
   busyText: { marginTop: 10 },

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
 
 import { feedbackStore } from '@/app/feedback';
 import { resetSessionForTest } from '@/net/SessionStore';
@@ -9,6 +10,9 @@ beforeEach(async () => {
   resetSessionForTest();
   feedbackStore.reset();
 });
+
+// A toast's 3-second timer would keep Jest waiting after the last test.
+afterEach(() => act(() => feedbackStore.reset()));
 
 // The app logs every request and record; keep test output readable unless asked for.
 if (!process.env.SHOW_APP_LOGS) console.log = () => undefined;

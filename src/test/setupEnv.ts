@@ -1,10 +1,7 @@
 // Runs before every app test file: points the server settings at this run's devserver and
 // replaces the device services (storage, secure key store, randomness) with in-memory ones.
-import { readFileSync } from 'node:fs';
-
-import { DEVSERVER_INFO_FILE } from './devserverInfo';
-
-const { url } = JSON.parse(readFileSync(DEVSERVER_INFO_FILE, 'utf8')) as { url: string };
+const url = process.env.DOMIVO_TEST_DEVSERVER;
+if (!url) throw new Error('the Jest global setup did not start the devserver');
 process.env.EXPO_PUBLIC_IDENTITY_BASE_URL = `${url}/identity/`;
 process.env.EXPO_PUBLIC_LISTING_BASE_URL = `${url}/listing/lettora/`;
 process.env.EXPO_PUBLIC_SETTINGS_BASE_URL = `${url}/settings/`;

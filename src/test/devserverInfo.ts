@@ -1,3 +1,0 @@
-import { join } from 'node:path';
-
-export const DEVSERVER_INFO_FILE = join(__dirname, '..', '..', '.jest-devserver.json');
