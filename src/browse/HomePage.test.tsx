@@ -1,0 +1,137 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { navigationRef } from '@/app/navigation';
+import { renderApp, settle } from '@/test/renderApp';
+
+// Whole-app renders against the devserver take longer than the default second under load.
+configure({ asyncUtilTimeout: 5000 });
+
+// The seeded 北京市 posts: 45 on display, titles starting with their first tag.
+const WHOLE_FLAT = /^整租 /;
+const SHARED_FLAT = /^合租 /;
+
+async function openHome() {
+  await AsyncStorage.setItem('agreement', 'true');
+  // Older stored settings make the version check fetch the server's (notices, banners, hot cities).
+  await AsyncStorage.setItem('settings', JSON.stringify({ version: '0.0.1' }));
+  await renderApp();
+  await screen.findByText('  [北京市] 租房');
+  await screen.findAllByText(WHOLE_FLAT);
+  await waitFor(() => expect(screen.queryByText('加载中')).toBeNull());
+}
+
+let contentHeight = 4000;
+
+/** The list reports a grown content and a scroll to its bottom (a test renderer lays nothing out). */
+async function scrollToEnd() {
+  contentHeight += 1000;
+  const list = screen.getByTestId('home-list');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+  await fireEvent(list, 'contentSizeChange', 375, contentHeight);
+  await fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: contentHeight - 600 },
+      contentSize: { width: 375, height: contentHeight },
+      layoutMeasurement: { width: 375, height: 600 },
+    },
+  });
+}
+
+const postTitles = () => screen.queryAllByText(/^(整租|合租) /).map((node) => node.props.children as string);
+
+describe('home page', () => {
+  test('shows the seeded posts of 北京市 under the notice, banners and chips', async () => {
+    await openHome();
+    expect(await screen.findByText('  新用户发布房源指南')).toBeTruthy();
+    for (const tag of ['整租', '合租', '个人', '专人管理', '转租', '商品房', '自建房']) {
+      expect(screen.getByRole('button', { name: tag })).toBeTruthy();
+    }
+    expect(postTitles().length).toBeGreaterThan(0);
+    expect(screen.queryByText('好房抢手，要常关注')).toBeNull();
+  });
+
+  test('a chip switched off hides its posts; switched on again brings them back', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByRole('button', { name: '整租' }));
+    await waitFor(() => expect(screen.queryAllByText(WHOLE_FLAT)).toHaveLength(0));
+    expect(screen.getAllByText(SHARED_FLAT).length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: '整租' })).not.toBeSelected();
+
+    await fireEvent.press(screen.getByRole('button', { name: '整租' }));
+    expect((await screen.findAllByText(WHOLE_FLAT)).length).toBeGreaterThan(0);
+  });
+
+  test('switching every chip off shows the empty state and "已全部加载"', async () => {
+    await openHome();
+    for (const tag of ['整租', '合租']) {
+      await fireEvent.press(screen.getByRole('button', { name: tag }));
+      await settle(100);
+    }
+    expect(await screen.findByText('好房抢手，要常关注')).toBeTruthy();
+    expect(await screen.findByText('已全部加载')).toBeTruthy();
+  });
+
+  test('scrolling to the end loads each next page once until all are loaded', async () => {
+    const lines: string[] = [];
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    await openHome();
+    for (let i = 0; i < 6; i++) {
+      await scrollToEnd();
+      await scrollToEnd(); // a second scroll while the first load is out is ignored
+      await settle(150);
+    }
+    consoleLog.mockRestore();
+    expect(await screen.findByText('已全部加载')).toBeTruthy();
+    const pages = lines.filter((line) => line.startsWith('{"excludeTags"')).map((line) => JSON.parse(line).page);
+    // 45 posts: three full pages, then an empty fourth that ends the list.
+    expect(pages).toEqual([1, 2, 3, 4]);
+  });
+
+  test('choosing 上海市 stores it and reloads the list for that city', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByText('  [北京市] 租房'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/citychooser');
+    // The hot group as the settings give it, under "★".
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      hotCities: expect.arrayContaining([{ name: '成都市', id: '510100', tag: '★' }]),
+    });
+    await fireEvent.press(screen.getAllByText('上海市')[0]);
+    expect(await screen.findByText('  [上海市] 租房')).toBeTruthy();
+    await waitFor(() => {
+      const titles = postTitles();
+      expect(titles.length).toBeGreaterThan(0);
+      expect(titles.every((title) => /浦东新区|徐汇区|静安区|黄浦区/.test(title))).toBe(true);
+    });
+    expect(JSON.parse((await AsyncStorage.getItem('city')) ?? '{}')).toMatchObject({
+      cityName: '上海市',
+      cityId: '310100',
+    });
+  });
+
+  test('"我的" and "发布信息" say the feature is coming', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByText('我的'));
+    expect(await screen.findByText('该功能即将开放')).toBeTruthy();
+    await fireEvent.press(screen.getByText('发布信息'));
+    expect(await screen.findByText('该功能即将开放')).toBeTruthy();
+  });
+
+  test('a notice entry opens the web page with its title and link', async () => {
+    await openHome();
+    await fireEvent.press(await screen.findByText('  新用户发布房源指南'));
+    expect(await screen.findByTestId('web-page')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      title: '新用户发布房源指南',
+      url: expect.stringMatching(/\/identity\/frame\/article\/2$/),
+    });
+  });
+
+  test('a card tap opens the post view of that post', async () => {
+    await openHome();
+    await fireEvent.press(screen.getAllByText(WHOLE_FLAT)[0]);
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.name).toBe('/postview');
+    expect(route?.params).toEqual({ id: expect.any(String) });
+  });
+});

@@ -1,0 +1,123 @@
+// One post of the home list, as a large cover card or a compact row; a tap opens the post.
+// Memoised: appending a page must not redraw the cards already shown.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '@/app/navigation';
+import { theme } from '@/app/theme';
+import { cardLayout, coverUrl, priceCutLabel, showsCasualRent } from '@/browse/postCard';
+import { type Post, readText } from '@/net/post';
+
+const TITLE_BAND = require('../../resource/images/bg_w13_h45.png');
+
+interface Props {
+  post: Post;
+  index: number;
+}
+
+export const PostCard = memo(function PostCard({ post, index }: Props) {
+  const navigation = useNavigation<AppNavigation>();
+  const cover = coverUrl(post);
+  const title = readText(post, 'title');
+  const open = () => navigation.dispatch(StackActions.push('/postview', { id: readText(post, 'id') }));
+
+  if (cardLayout(post, index) === 'row') {
+    return (
+      <Pressable style={styles.row} onPress={open} accessibilityRole="button" testID="post-card">
+        <View style={styles.thumb}>
+          {cover && (
+            <Image
+              source={cover}
+              style={styles.fill}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+              recyclingKey={cover}
+            />
+          )}
+        </View>
+        <Text style={styles.rowTitle} numberOfLines={2}>
+          {title}
+        </Text>
+      </Pressable>
+    );
+  }
+
+  const cut = priceCutLabel(post);
+  return (
+    <Pressable
+      style={[styles.cover, cover !== null && styles.coverDecorated]}
+      onPress={open}
+      accessibilityRole="button"
+      testID="post-card"
+    >
+      <View style={styles.coverClip}>
+        {cover && (
+          <Image
+            source={cover}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            recyclingKey={cover}
+            transition={150}
+          />
+        )}
+        <View style={styles.labels}>
+          {cut !== null && <Text style={styles.cut}>{cut}</Text>}
+          {showsCasualRent(post) && (
+            <View style={styles.casual}>
+              <Text style={styles.casualText}>随缘租</Text>
+            </View>
+          )}
+        </View>
+        <View style={styles.band}>
+          <Image source={TITLE_BAND} style={StyleSheet.absoluteFill} contentFit="fill" />
+          <Text style={styles.coverTitle} numberOfLines={2}>
+            {title}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    marginVertical: 1,
+    paddingVertical: 5,
+    paddingLeft: 8,
+  },
+  thumb: { width: 100, height: 75, backgroundColor: theme.colors.grey500, overflow: 'hidden', borderRadius: 2 },
+  rowTitle: {
+    flex: 1,
+    marginLeft: 12,
+    paddingVertical: 2,
+    paddingRight: 5,
+    fontSize: 18,
+    lineHeight: 25,
+    fontWeight: '500',
+    color: theme.colors.grey800,
+  },
+  cover: { height: 170, marginTop: 35, borderRadius: 5 },
+  coverDecorated: { backgroundColor: '#ffffff', boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.18)' },
+  coverClip: { flex: 1, borderRadius: 5, overflow: 'hidden' },
+  labels: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-start' },
+  cut: { marginTop: 5, marginRight: 5, fontSize: 14, color: theme.colors.green, fontWeight: '500' },
+  casual: {
+    marginTop: 5,
+    marginRight: 5,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    borderWidth: 1,
+    borderColor: theme.colors.red,
+    borderRadius: 5,
+  },
+  casualText: { fontSize: 12, lineHeight: 18, color: theme.colors.red },
+  band: { marginTop: 'auto', height: 64, paddingHorizontal: 10, paddingBottom: 5, justifyContent: 'flex-end' },
+  coverTitle: { fontSize: 18, lineHeight: 25, fontWeight: '500', color: '#ffffff' },
+});

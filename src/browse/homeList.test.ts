@@ -1,0 +1,307 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { feedbackStore } from '@/app/feedback';
+import {
+  bannerUrls,
+  BUILT_IN_TAG_FILTER,
+  createHomeList,
+  INITIAL_HOME_STATE,
+  type ListBody,
+  type ListRequest,
+  listBody,
+  mergeRows,
+  reduceSettings,
+  replyRows,
+  tagFilterFrom,
+} from '@/browse/homeList';
+import { SessionStore } from '@/net/SessionStore';
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A list server whose replies the test sends when it likes, in any order. */
+function controlledServer() {
+  const requests: { body: ListBody; reply: (body: unknown) => Promise<void>; fail: () => Promise<void> }[] = [];
+  const request: ListRequest = (body, onSuccess) =>
+    new Promise<void>((resolve) => {
+      requests.push({
+        body,
+        // Like ApiClient: a handler that throws is caught, and the request still ends.
+        reply: async (reply) => {
+          try {
+            await onSuccess(reply);
+          } catch {
+            // logged by the real client
+          }
+          resolve();
+          await tick();
+        },
+        // A non-200 status or a transport error: the handler never runs.
+        fail: async () => {
+          resolve();
+          await tick();
+        },
+      });
+    });
+  return { request, requests, last: () => requests[requests.length - 1] };
+}
+
+const rows = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ id: `p${from + i}` }));
+const ids = (posts: readonly Record<string, unknown>[]) => posts.map((post) => post.id);
+const overlay = () => feedbackStore.get().overlay;
+
+describe('list body', () => {
+  test.each([
+    ['北京市', '110100', { city: '北京', cityCode: 110100 }],
+    ['上海', '310100', { city: '上海', cityCode: 310100 }],
+    ['市中市', '370400', { city: '中', cityCode: 370400 }],
+    ['', '110100', { city: null, cityCode: 110100 }],
+  ])('city %j with code %j', (cityName, cityCode, expected) => {
+    expect(listBody(BUILT_IN_TAG_FILTER, cityName, cityCode, 1)).toEqual({ excludeTags: [], page: 1, ...expected });
+  });
+
+  test('excludeTags holds the texts of the inactive chips, in list order', () => {
+    const filter = BUILT_IN_TAG_FILTER.map((tag) => ({ ...tag, active: !['转租', '合租'].includes(tag.text) }));
+    expect(listBody(filter, '北京市', '110100', 3)).toEqual({
+      excludeTags: ['合租', '转租'],
+      city: '北京',
+      cityCode: 110100,
+      page: 3,
+    });
+  });
+});
+
+describe('settings', () => {
+  test('tags without a boolean active count as active, and the entries are copies', () => {
+    const tags = [
+      { value: '0', text: '整租' },
+      { value: '1', text: '合租', active: false },
+      { value: '2', text: '个人', active: 'no' },
+      'junk',
+      { value: 3, text: '专人管理', active: true },
+    ];
+    const filter = tagFilterFrom(tags);
+    expect(filter).toEqual([
+      { value: '0', text: '整租', active: true },
+      { value: '1', text: '合租', active: false },
+      { value: '2', text: '个人', active: true },
+      { value: '3', text: '专人管理', active: true },
+    ]);
+    filter[1].active = true;
+    expect(tags[1]).toEqual({ value: '1', text: '合租', active: false });
+  });
+
+  test("present tags and hot cities replace the page's; absent ones keep them; applying twice adds nothing", () => {
+    const settings = {
+      tags: [{ value: '9', text: '公寓' }],
+      hotCities: [
+        { cityName: '成都市', cityId: '510100', letter: 'C' },
+        { cityName: '上海市', cityId: '310100', letter: 'S' },
+      ],
+    };
+    const once = reduceSettings(INITIAL_HOME_STATE, settings);
+    const twice = reduceSettings(once, settings);
+    expect(twice.tagFilter).toEqual([{ value: '9', text: '公寓', active: true }]);
+    expect(twice.chooserHotCities).toEqual([
+      { name: '成都市', id: '510100', tag: '★' },
+      { name: '上海市', id: '310100', tag: '★' },
+    ]);
+    expect(twice.settings).toBe(settings);
+
+    const bare = reduceSettings(twice, { version: '1.0.0' });
+    expect(bare.tagFilter).toBe(twice.tagFilter);
+    expect(bare.chooserHotCities).toBe(twice.chooserHotCities);
+    expect(reduceSettings(twice, { tags: [] }).tagFilter).toEqual([]);
+  });
+
+  test('the built-in hot cities stand until settings bring their own', () => {
+    expect(INITIAL_HOME_STATE.chooserHotCities.map((city) => city.name)).toEqual([
+      '北京市',
+      '上海市',
+      '深圳市',
+      '苏州市',
+      '西安市',
+      '广州市',
+      '杭州市',
+      '武汉市',
+      '南京市',
+    ]);
+  });
+
+  test('banner URLs get https in front unless they start with http', () => {
+    const indexSwiper = [
+      { src: '//cdn.example.com/1.jpg' },
+      { src: 'http://h/2.jpg' },
+      { src: '' },
+      'junk',
+      { src: 'https://h/3.jpg' },
+    ];
+    expect(bannerUrls({ indexSwiper })).toEqual(['https://cdn.example.com/1.jpg', 'http://h/2.jpg', 'https://h/3.jpg']);
+    expect(bannerUrls({ indexSwiper: 'x' })).toEqual([]);
+    expect(bannerUrls(null)).toEqual([]);
+  });
+});
+
+describe('reply rows', () => {
+  test.each([
+    [{ rows: [{ id: 'a' }, 'junk', null, { id: 'b' }] }, ['a', 'b']],
+    [{}, []],
+    [{ rows: null }, []],
+    [{ rows: 'x' }, []],
+  ])('%j gives %j', (reply, expected) => {
+    expect(ids(replyRows(reply))).toEqual(expected);
+  });
+
+  test.each(['<html>502</html>', null, [{ id: 'a' }]])('%j is junk', (reply) => {
+    expect(() => replyRows(reply)).toThrow();
+  });
+
+  test('merging appends, page 1 replaces, and a post already listed is not added again', () => {
+    expect(ids(mergeRows(rows(2), rows(2, 1), false))).toEqual(['p0', 'p1', 'p2']);
+    expect(ids(mergeRows(rows(2), rows(1, 5), true))).toEqual(['p5']);
+    expect(mergeRows([{}, {}], [{}], false)).toHaveLength(3);
+  });
+});
+
+describe('the list', () => {
+  test('15 rows leave more to load; 14 rows end the list with "已全部加载"', async () => {
+    const server = controlledServer();
+    const list = createHomeList(server.request);
+    void list.reload();
+    expect(overlay()).toEqual({ kind: 'busy', text: '加载中' });
+    await server.last().reply({ rows: rows(15) });
+    expect(list.getState()).toMatchObject({ page: 2, allLoaded: false });
+    expect(overlay()).toEqual({ kind: 'none' });
+
+    void list.loadMore();
+    expect(server.last().body.page).toBe(2);
+    await server.last().reply({ rows: rows(14, 15) });
+    expect(list.getState()).toMatchObject({ page: 3, allLoaded: true });
+    expect(list.getState().posts).toHaveLength(29);
+    expect(overlay()).toEqual({ kind: 'toast', text: '已全部加载' });
+
+    await list.loadMore();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('an empty first page ends the list and a missing rows counts as empty', async () => {
+    const server = controlledServer();
+    const list = createHomeList(server.request);
+    void list.reload();
+    await server.last().reply({ total: 0 });
+    expect(list.getState()).toMatchObject({ posts: [], allLoaded: true, page: 2 });
+    expect(overlay()).toEqual({ kind: 'toast', text: '已全部加载' });
+  });
+
+  test('a scroll load is ignored while one is out, so late replies never duplicate rows', async () => {
+    const server = controlledServer();
+    const list = createHomeList(server.request);
+    void list.loadMore();
+    expect(server.requests).toHaveLength(0); // nothing to extend yet
+
+    void list.reload();
+    await server.last().reply({ rows: rows(15) });
+    void list.loadMore();
+    void list.loadMore();
+    void list.loadMore();
+    expect(server.requests.map((r) => r.body.page)).toEqual([1, 2]);
+
+    await server.last().reply({ rows: rows(15, 15) });
+    void list.loadMore();
+    expect(server.last().body.page).toBe(3);
+    await server.last().reply({ rows: rows(15, 30) });
+    expect(ids(list.getState().posts)).toEqual(ids(rows(45)));
+  });
+
+  test('a reset drops the replies of the requests it replaced, whichever arrives first', async () => {
+    const server = controlledServer();
+    const list = createHomeList(server.request);
+    void list.reload();
+    await server.last().reply({ rows: rows(15) });
+    void list.loadMore();
+    const stalePage2 = server.last();
+
+    void list.toggleTag(0);
+    const page1 = server.last();
+    expect(page1.body).toMatchObject({ page: 1, excludeTags: ['整租'] });
+    await stalePage2.reply({ rows: rows(15, 15) });
+    expect(ids(list.getState().posts)).toEqual(ids(rows(15)));
+    expect(overlay()).toEqual({ kind: 'busy', text: '加载中' }); // still waiting for the new page 1
+
+    await page1.reply({ rows: rows(3, 100) });
+    expect(ids(list.getState().posts)).toEqual(['p100', 'p101', 'p102']);
+    expect(list.getState()).toMatchObject({ page: 2, allLoaded: true });
+
+    void list.toggleTag(0);
+    const again = server.last();
+    expect(again.body).toMatchObject({ page: 1, excludeTags: [] });
+    expect(list.getState().allLoaded).toBe(false);
+    void list.refresh();
+    expect(list.getState().refreshing).toBe(true);
+    await server.last().reply({ rows: rows(15, 200) });
+    await again.reply({ rows: rows(1, 900) });
+    expect(ids(list.getState().posts)).toEqual(ids(rows(15, 200)));
+    expect(list.getState().refreshing).toBe(false);
+  });
+
+  test('a junk or failed reply changes nothing and frees the next scroll load', async () => {
+    const server = controlledServer();
+    const list = createHomeList(server.request);
+    void list.reload();
+    await server.last().reply({ rows: rows(15) });
+    const before = list.getState();
+
+    void list.loadMore();
+    await server.last().reply('<html>bad gateway</html>');
+    expect(list.getState()).toBe(before);
+    void list.loadMore();
+    await server.last().fail();
+    expect(list.getState()).toBe(before);
+    void list.loadMore();
+    expect(server.requests.map((r) => r.body.page)).toEqual([1, 2, 2, 2]);
+  });
+
+  test('a page that is gone ignores late replies and callbacks', async () => {
+    const server = controlledServer();
+    const list = createHomeList(server.request);
+    void list.reload();
+    list.setActive(false);
+    const before = list.getState();
+    await server.last().reply({ rows: rows(3) });
+    list.setCity('上海市', '310100');
+    list.applySettings({ tags: [] });
+    void list.toggleTag(0);
+    expect(list.getState()).toBe(before);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('a city pick is stored and reloads page 1 of that city; no pick changes nothing', async () => {
+    const server = controlledServer();
+    const list = createHomeList(server.request);
+    await list.pickCity(undefined);
+    expect(server.requests).toHaveLength(0);
+
+    const picked = list.pickCity({
+      provinceName: '上海市',
+      provinceId: '310000',
+      cityName: '上海市',
+      cityId: '310100',
+    });
+    await tick();
+    expect(server.last().body).toEqual({ excludeTags: [], city: '上海', cityCode: 310100, page: 1 });
+    expect(list.getState()).toMatchObject({ cityName: '上海市', cityCode: '310100', page: 1 });
+    expect(SessionStore.city.cityName).toBe('上海市');
+    expect(await AsyncStorage.getItem('city')).toBe(
+      '{"provinceName":"上海市","provinceId":"310000","cityName":"上海市","cityId":"310100"}',
+    );
+    await server.last().reply({ rows: rows(2) });
+    await picked;
+  });
+
+  test('settings asking for a new agreement reset the stored flag', async () => {
+    const list = createHomeList(controlledServer().request);
+    await SessionStore.saveAgreement(true);
+    list.applySettings({ needAgreement: true });
+    await tick();
+    expect(await AsyncStorage.getItem('agreement')).toBe('false');
+  });
+});

@@ -1,0 +1,257 @@
+// The home page's list and filter state, kept outside React so that the request rules can be
+// tested without rendering: the list body, the page counter, the all-loaded flag, the
+// in-flight guard and the settings the page takes in.
+import { hideBusy, showBusy, showToast } from '@/app/feedback';
+import { log } from '@/app/log';
+import type { ChooserHotCity } from '@/app/navigation';
+import { BUILT_IN_HOT_CITIES, type CityPickResult, chooserHotCities, cityRecordText } from '@/browse/cityRecord';
+import { postKey } from '@/browse/postCard';
+import { ApiClient, isMap, type ReplyHandler } from '@/net/ApiClient';
+import { type Post, pictureUrl, readText } from '@/net/post';
+import { ServerConfig } from '@/net/ServerConfig';
+import { type AppSettings, SessionStore } from '@/net/SessionStore';
+
+/** One chip of the home filter; `active` means its posts are shown. */
+export interface TagFilterEntry {
+  value: string;
+  text: string;
+  active: boolean;
+}
+
+export const BUILT_IN_TAG_FILTER: readonly TagFilterEntry[] = [
+  '整租',
+  '合租',
+  '个人',
+  '专人管理',
+  '转租',
+  '商品房',
+  '自建房',
+].map((text, i) => ({ value: String(i), text, active: true }));
+
+/** The server's page size: a shorter reply is the last page. */
+export const PAGE_SIZE = 15;
+
+// A type literal, not an interface, so that it passes as the request's JSON map.
+export type ListBody = {
+  excludeTags: string[];
+  city: string | null;
+  cityCode: number;
+  page: number;
+};
+
+/** The texts of the chips switched off, in list order. */
+export function excludeTags(filter: readonly TagFilterEntry[]): string[] {
+  return filter.filter((entry) => !entry.active).map((entry) => entry.text);
+}
+
+export function listBody(
+  filter: readonly TagFilterEntry[],
+  cityName: string,
+  cityCode: string,
+  page: number,
+): ListBody {
+  return {
+    excludeTags: excludeTags(filter),
+    city: cityName === '' ? null : cityName.replaceAll('市', ''),
+    cityCode: parseInt(cityCode, 10),
+    page,
+  };
+}
+
+/**
+ * Chips from the settings' tags, copied. An entry without a boolean `active` counts as active:
+ * settings usually send only value and text, and reading that as "off" would hide every post.
+ */
+export function tagFilterFrom(tags: readonly unknown[]): TagFilterEntry[] {
+  return tags.filter(isMap).map((entry) => ({
+    value: readText(entry, 'value'),
+    text: readText(entry, 'text'),
+    active: typeof entry.active === 'boolean' ? entry.active : true,
+  }));
+}
+
+/** The rows of a list reply: a missing `rows` is an empty page; anything else than a map is junk. */
+export function replyRows(reply: unknown): Post[] {
+  if (!isMap(reply)) throw new Error('post list reply is not a map');
+  return Array.isArray(reply.rows) ? reply.rows.filter(isMap) : [];
+}
+
+/** Appends (or, for page 1, replaces with) the rows, skipping a post the list already holds. */
+export function mergeRows(posts: readonly Post[], rows: readonly Post[], replace: boolean): Post[] {
+  const merged = replace ? [] : posts.slice();
+  const seen = new Set(merged.map(postKey));
+  for (const row of rows) {
+    const key = postKey(row, merged.length);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    merged.push(row);
+  }
+  return merged;
+}
+
+export interface HomeListState {
+  cityName: string;
+  cityCode: string;
+  /** Number of the page the next list request asks for. */
+  page: number;
+  allLoaded: boolean;
+  /** True while a pull-to-refresh request is out. */
+  refreshing: boolean;
+  settings: AppSettings | null;
+  tagFilter: TagFilterEntry[];
+  /** The hot group handed to the city chooser. */
+  chooserHotCities: ChooserHotCity[];
+  posts: Post[];
+}
+
+export const INITIAL_HOME_STATE: HomeListState = {
+  cityName: '北京',
+  cityCode: '110100',
+  page: 1,
+  allLoaded: false,
+  refreshing: false,
+  settings: null,
+  tagFilter: BUILT_IN_TAG_FILTER.map((entry) => ({ ...entry })),
+  chooserHotCities: chooserHotCities(BUILT_IN_HOT_CITIES),
+  posts: [],
+};
+
+/** The banner pictures of the settings' "indexSwiper", as full URLs; entries without one are left out. */
+export function bannerUrls(settings: AppSettings | null): string[] {
+  const swiper = settings?.indexSwiper;
+  if (!Array.isArray(swiper)) return [];
+  return swiper
+    .filter(isMap)
+    .map((entry) => readText(entry, 'src'))
+    .filter((src) => src !== '')
+    .map(pictureUrl);
+}
+
+/** Takes a settings record in: its tags and hot cities replace the page's when present. */
+export function reduceSettings(state: HomeListState, settings: AppSettings): HomeListState {
+  return {
+    ...state,
+    settings,
+    tagFilter: Array.isArray(settings.tags) ? tagFilterFrom(settings.tags) : state.tagFilter,
+    chooserHotCities: Array.isArray(settings.hotCities) ? chooserHotCities(settings.hotCities) : state.chooserHotCities,
+  };
+}
+
+/** Sends one list request; resolves once the reply (or the failure) has been handled. */
+export type ListRequest = (body: ListBody, onSuccess: ReplyHandler) => Promise<void>;
+
+/** The list request to the listing server: anonymous, no error handler (the server's message shows). */
+export const postListRequest: ListRequest = (body, onSuccess) =>
+  ApiClient.post(`${ServerConfig.listingBaseUrl}app/api/post/list/pager`, onSuccess, body);
+
+export type HomeList = ReturnType<typeof createHomeList>;
+
+/**
+ * The list's state with its operations. Requests never overlap into duplicate rows: each
+ * request fixes its page number when sent, a scroll load is ignored while one is out, and a
+ * reset (chip, city, refresh, start) starts a new generation whose replies alone count.
+ */
+export function createHomeList(request: ListRequest) {
+  let state = INITIAL_HOME_STATE;
+  let active = true;
+  let generation = 0;
+  let inFlight = false;
+  const listeners = new Set<() => void>();
+
+  function update(next: HomeListState): void {
+    state = next;
+    listeners.forEach((listener) => listener());
+  }
+
+  function handleReply(sent: number, page: number, reply: unknown): void {
+    if (!active || sent !== generation) {
+      log('丢弃过期的列表回复，页码 ', page);
+      return;
+    }
+    hideBusy();
+    const rows = replyRows(reply);
+    const allLoaded = rows.length < PAGE_SIZE;
+    if (allLoaded) showToast('已全部加载');
+    update({ ...state, posts: mergeRows(state.posts, rows, page === 1), allLoaded, page: page + 1 });
+  }
+
+  async function send(): Promise<void> {
+    const sent = generation;
+    const { page } = state;
+    inFlight = true;
+    showBusy('加载中');
+    try {
+      await request(listBody(state.tagFilter, state.cityName, state.cityCode, page), (reply) =>
+        handleReply(sent, page, reply),
+      );
+    } finally {
+      if (sent === generation) {
+        inFlight = false;
+        if (active && state.refreshing) update({ ...state, refreshing: false });
+      }
+    }
+  }
+
+  /** Back to page 1 in one update (with the given changes), then loads it; older replies are dropped. */
+  function reset(changes: Partial<HomeListState>): Promise<void> {
+    if (!active) return Promise.resolve();
+    generation += 1;
+    update({ ...state, ...changes, page: 1, allLoaded: false });
+    return send();
+  }
+
+  return {
+    getState: (): HomeListState => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** False once the page is gone: late replies and callbacks then change nothing. */
+    setActive(value: boolean): void {
+      active = value;
+    },
+    isActive: (): boolean => active,
+
+    setCity(cityName: string, cityCode: string): void {
+      if (active) update({ ...state, cityName, cityCode });
+    },
+
+    applySettings(settings: AppSettings): void {
+      if (!active) return;
+      if (settings.needAgreement === true) {
+        void SessionStore.saveAgreement(false);
+        log('setting needAgreement');
+      }
+      if (Array.isArray(settings.hotCities)) log('hotCities: ', settings.hotCities);
+      update(reduceSettings(state, settings));
+    },
+
+    /** Page 1 of the current city and filter (start-up). */
+    reload: (): Promise<void> => reset({}),
+
+    /** Pull-to-refresh. */
+    refresh: (): Promise<void> => reset({ refreshing: true }),
+
+    /** The next page when the list is scrolled near its end. */
+    loadMore(): Promise<void> {
+      if (!active || inFlight || state.allLoaded || state.posts.length === 0) return Promise.resolve();
+      return send();
+    },
+
+    toggleTag(index: number): Promise<void> {
+      const entry = state.tagFilter[index];
+      if (!active || !entry) return Promise.resolve();
+      log(entry);
+      const tagFilter = state.tagFilter.map((tag, i) => (i === index ? { ...tag, active: !tag.active } : tag));
+      return reset({ tagFilter });
+    },
+
+    /** The city chooser's answer: stored, then page 1 of the new city. None changes nothing. */
+    async pickCity(pick: CityPickResult | undefined): Promise<void> {
+      if (!active || !pick) return;
+      log('选择城市结果：', cityRecordText(pick));
+      await SessionStore.saveCity(pick);
+      await reset({ cityName: pick.cityName ?? '', cityCode: pick.cityId ?? '' });
+    },
+  };
+}
