@@ -1,0 +1,95 @@
+// How the post view reads one post: every key is optional and may carry junk, so each reader
+// has its own default, and contact links are built only from a phone that looks like one.
+import { openExternal, reportNotLaunched } from '@/app/openExternal';
+import { pathId, type HeaderMap } from '@/net/ApiClient';
+import {
+  codeText,
+  pictureUrl,
+  POST_SHOW_TYPE_TEXTS,
+  POST_STATE_TEXTS,
+  readInt,
+  readText,
+  splitList,
+  type Post,
+} from '@/net/post';
+import { ServerConfig } from '@/net/ServerConfig';
+import { SessionStore } from '@/net/SessionStore';
+
+/** A map coordinate in decimal degrees. */
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export type PostViewMode = 'preview' | undefined;
+
+/** The fetch of one post: the public view, or the owner's view with the session's bearer header. */
+export function postRequest(id: string, mode: PostViewMode): { url: string; headers?: HeaderMap } {
+  if (mode === 'preview') {
+    return { url: `${ServerConfig.listingBaseUrl}app/api/post/${pathId(id)}`, headers: SessionStore.authHeaders() };
+  }
+  return { url: `${ServerConfig.listingBaseUrl}app/api/post/view/${pathId(id)}` };
+}
+
+const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The post's map position; a latitude of 0 means the poster gave none. */
+export function postPosition(post: Post): LatLng | null {
+  const { latitude, longitude } = post;
+  if (!isCoordinate(latitude) || !isCoordinate(longitude) || latitude === 0) return null;
+  return { latitude, longitude };
+}
+
+export function postTags(post: Post): string[] {
+  return splitList(readText(post, 'tags'));
+}
+
+/** The post's pictures in display order, as loadable URLs. */
+export function postImages(post: Post): string[] {
+  return splitList(readText(post, 'images')).map(pictureUrl);
+}
+
+export function stateName(post: Post): string {
+  return codeText(POST_STATE_TEXTS, readInt(post, 'state'));
+}
+
+export function showTypeName(post: Post): string {
+  return codeText(POST_SHOW_TYPE_TEXTS, readInt(post, 'showType'));
+}
+
+/** The display attributes only the poster sees. */
+export function ownerRows(post: Post): { label: string; value: string }[] {
+  return [
+    { label: '创建时间', value: readText(post, 'createTime') },
+    { label: '状态', value: stateName(post) },
+    { label: '展示期限', value: `${readInt(post, 'showTerm')}天` },
+    { label: '展示方式', value: showTypeName(post) },
+    { label: '到期时间', value: `${readText(post, 'publishTime')} - ${readText(post, 'expireTime')}` },
+    { label: '订单号', value: readText(post, 'billNumber') },
+  ];
+}
+
+const PHONE = /^\+?\d+$/;
+
+/** Digits with an optional leading "+", 3 to 20 characters in all. */
+export function isPhoneNumber(text: string): boolean {
+  return text.length >= 3 && text.length <= 20 && PHONE.test(text);
+}
+
+export type ContactScheme = 'tel' | 'sms';
+
+/** Calls or texts the post's contact; a phone that is no number fails like a link no app can open. */
+export async function contactPoster(scheme: ContactScheme, post: Post): Promise<void> {
+  const phone = readText(post, 'phone').trim();
+  const uri = `${scheme}:${phone}`;
+  if (isPhoneNumber(phone)) await openExternal(uri);
+  else reportNotLaunched(uri);
+}
+
+/** What the share sheet carries: the title, the monthly rent and the city. */
+export function shareContent(post: Post): { title: string; message: string } {
+  const title = readText(post, 'title');
+  const price = readText(post, 'price');
+  const facts = [price === '' ? '' : `${price}元/月`, readText(post, 'cityName')].filter((part) => part !== '');
+  return { title, message: [title, facts.join(' · ')].filter((line) => line !== '').join('\n') };
+}

@@ -1,0 +1,75 @@
+// The Android web view of the in-app web page: the operator's pages with JavaScript, the
+// "Toaster" channel, and links followed inside the view over http(s) only.
+import { useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { log } from '@/app/log';
+import { allowedOrigins, mayNavigate, resourceErrorLines, TOASTER_SHIM, toasterMessage } from '@/app/webRules';
+
+export interface WebContentProps {
+  url: string;
+  /** A "Toaster" message from one of the operator's pages, already cut to size. */
+  onToaster: (message: string) => void;
+}
+
+// Every URL passes the library's own origin list so that our rule alone decides; its default
+// list would hand other schemes to outside apps.
+const ORIGIN_WHITELIST = ['*'];
+
+function logLines(lines: string[]): void {
+  lines.forEach((line) => log(line));
+}
+
+export function WebContent({ url, onToaster }: WebContentProps) {
+  const origins = useMemo(() => allowedOrigins(), []);
+  const shownUrl = useRef(url);
+  return (
+    <WebView
+      testID="web-content"
+      source={{ uri: url }}
+      style={styles.view}
+      containerStyle={styles.view}
+      javaScriptEnabled
+      originWhitelist={ORIGIN_WHITELIST}
+      injectedJavaScriptBeforeContentLoaded={TOASTER_SHIM}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      setSupportMultipleWindows={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      mediaPlaybackRequiresUserAction={false}
+      webviewDebuggingEnabled={__DEV__}
+      onShouldStartLoadWithRequest={(request) => {
+        if (mayNavigate(request.url)) {
+          log('allowing navigation to ', request.url);
+          return true;
+        }
+        log('blocking navigation to ', request.url);
+        return false;
+      }}
+      onLoadProgress={({ nativeEvent }) =>
+        log('WebView is loading (progress : ', Math.round(nativeEvent.progress * 100), '%)')
+      }
+      onLoadStart={({ nativeEvent }) => log('Page started loading: ', nativeEvent.url)}
+      onLoad={({ nativeEvent }) => log('Page finished loading: ', nativeEvent.url)}
+      onError={({ nativeEvent }) => logLines(resourceErrorLines(nativeEvent, true))}
+      onLoadSubResourceError={({ nativeEvent }) => logLines(resourceErrorLines(nativeEvent, false))}
+      onHttpError={({ nativeEvent }) => log('Error occurred on page: ', nativeEvent.statusCode)}
+      onNavigationStateChange={(navigation) => {
+        if (navigation.url === shownUrl.current) return;
+        shownUrl.current = navigation.url;
+        log('url change to ', navigation.url);
+      }}
+      onMessage={({ nativeEvent }) => {
+        const message = toasterMessage(nativeEvent.data, nativeEvent.url, origins);
+        if (message !== null) onToaster(message);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: 'transparent' },
+});
