@@ -1,0 +1,100 @@
+// What a user does and sees in the web app, in the app's own words.
+import type { Page, Request } from 'playwright-core';
+
+import type { FlowPage, Harness } from './harness';
+
+export const AGREEMENT = {
+  title: '服务协议与隐私政策',
+  accept: '接受并同意',
+  refuse: '拒绝',
+  link: '《服务协议》与《隐私政策》',
+  firstParagraph:
+    '请你务必审慎阅读、充分理解我们各服务条款，包括但不限于：为了向你提供准确的内容服务，必要时需要获取你的地理定位信息等。',
+  secondParagraph:
+    '你可阅读《服务协议》与《隐私政策》了解详细信息。你还可以在本应用“关于”界面随时查看协议内容。如果同意，请点击"接受并同意"以使用本应用。',
+};
+
+/** The home page's title for a city, e.g. "[北京市] 租房". */
+export const homeTitle = (cityName: string) => `[${cityName}] 租房`;
+
+export function agreementTitle(page: Page) {
+  return page.getByText(AGREEMENT.title, { exact: true });
+}
+
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** A fresh browser (nothing stored) on the app's start page. */
+export async function openApp(harness: Harness, flow: string): Promise<FlowPage> {
+  const flowPage = await harness.open(flow);
+  await flowPage.page.goto(harness.appUrl);
+  return flowPage;
+}
+
+/** The start-up has restored the city (the title shows the stored or default city name). */
+export async function waitForStartup(page: Page, cityName = '北京市'): Promise<void> {
+  await page.getByText(homeTitle(cityName)).first().waitFor();
+}
+
+/** Opens the app in a fresh browser and accepts the agreement: the usual start of a flow. */
+export async function openAcceptedApp(harness: Harness, flow: string): Promise<FlowPage> {
+  const flowPage = await openApp(harness, flow);
+  await agreementTitle(flowPage.page).waitFor();
+  await button(flowPage.page, AGREEMENT.accept).click();
+  await agreementTitle(flowPage.page).waitFor({ state: 'hidden' });
+  return flowPage;
+}
+
+export interface ListRequestBody {
+  excludeTags: string[];
+  city: string | null;
+  cityCode: number;
+  page: number;
+}
+
+export const isListRequest = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/app/api/post/list/pager');
+
+/** Every post list request the page sends from now on, in order, by body. */
+export function recordListRequests(page: Page): ListRequestBody[] {
+  const bodies: ListRequestBody[] = [];
+  page.on('request', (request) => {
+    if (isListRequest(request)) bodies.push(request.postDataJSON() as ListRequestBody);
+  });
+  return bodies;
+}
+
+/** Waits for the next list request whose body passes `accept`, while `action` runs. */
+export async function nextListRequest(
+  page: Page,
+  accept: (body: ListRequestBody) => boolean,
+  action: () => Promise<unknown>,
+): Promise<ListRequestBody> {
+  const [request] = await Promise.all([
+    page.waitForRequest((request) => isListRequest(request) && accept(request.postDataJSON() as ListRequestBody)),
+    action(),
+  ]);
+  return request.postDataJSON() as ListRequestBody;
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Scrolls the page's list down with the mouse wheel, a step at a time, until `done` holds.
+ * Returns false when it still does not hold after `maxSteps`.
+ */
+export async function scrollUntil(
+  page: Page,
+  done: () => Promise<boolean> | boolean,
+  maxSteps = 200,
+): Promise<boolean> {
+  const { width, height } = page.viewportSize() ?? { width: 375, height: 667 };
+  await page.mouse.move(width / 2, height * 0.6);
+  for (let step = 0; step < maxSteps; step += 1) {
+    if (await done()) return true;
+    await page.mouse.wheel(0, height * 0.8);
+    await pause(120);
+  }
+  return done();
+}

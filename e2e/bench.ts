@@ -1,0 +1,182 @@
+// The home list under load: devserver seeded with 1,000 extra posts in 北京市, the web build in
+// Chromium; scrolls the whole list and prints four figures. Run: npm run bench
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { fetchAllPosts } from './api';
+import { openAcceptedApp, pause } from './app';
+import { requireChromium } from './chromium';
+import { ARTIFACTS, startHarness } from './harness';
+
+const SEED_POSTS = 1000;
+const BEIJING = { cityName: '北京市', cityCode: 110100 };
+const WHEEL_STEP_PX = 800;
+const WHEEL_PAUSE_MS = 60;
+/** Scrolling gives up when no further page is asked for this long. */
+const STALL_MS = 10_000;
+const SCROLL_LIMIT_MS = 4 * 60_000;
+
+declare global {
+  interface Window {
+    __longTasks: { start: number; duration: number }[];
+  }
+}
+
+/** Runs in the page before the app: keeps every long task of the main thread. */
+function observeLongTasks(): void {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/** Milliseconds since navigation start at the first frame that shows a card with `title`. */
+async function firstCardTime(page: Page, title: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        if (walker.currentNode.nodeValue !== wanted) continue;
+        const box = walker.currentNode.parentElement?.getBoundingClientRect();
+        if (box && box.height > 0 && box.top < window.innerHeight) return performance.now();
+      }
+      return false;
+    },
+    title,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Cards in the DOM: the rows the virtualized list keeps mounted. */
+function renderedCards(page: Page): Promise<number> {
+  return page.locator('[data-testid="post-card"]').count();
+}
+
+const isListPath = (url: string) => new URL(url).pathname.endsWith('/app/api/post/list/pager');
+
+/** The list pages the app asks for and receives from now on. */
+function trackListPages(page: Page) {
+  const tracked = { pages: 0, rowsLoaded: 0, lastPageSeen: false, lastRequestAt: Date.now() };
+  page.on('request', (request) => {
+    if (isListPath(request.url())) tracked.lastRequestAt = Date.now();
+  });
+  page.on('response', async (response) => {
+    if (!isListPath(response.url())) return;
+    const body = (await response.json().catch(() => null)) as { rows?: unknown[] } | null;
+    const rows = body?.rows?.length ?? 0;
+    tracked.pages += 1;
+    tracked.rowsLoaded += rows;
+    if (rows < 15) tracked.lastPageSeen = true;
+  });
+  return tracked;
+}
+
+/**
+ * Wheels down until a reply brought the last page and the last post is on screen, or no page is
+ * asked for any more. Returns the seconds it took and whether it got to the end.
+ */
+async function scrollToEnd(page: Page, list: ReturnType<typeof trackListPages>, lastTitle: string) {
+  const lastCard = page.getByText(lastTitle, { exact: true }).first();
+  const { width, height } = page.viewportSize() ?? { width: 375, height: 667 };
+  // The last post rendered is not enough: the virtualized list renders ahead of the viewport.
+  const atEnd = async () => {
+    if (!list.lastPageSeen || !(await lastCard.isVisible())) return false;
+    const box = await lastCard.boundingBox();
+    return box !== null && box.y + box.height <= height;
+  };
+  await page.mouse.move(width / 2, height * 0.6);
+  const started = Date.now();
+  while (Date.now() - started < SCROLL_LIMIT_MS && Date.now() - list.lastRequestAt < STALL_MS) {
+    if (await atEnd()) break;
+    await page.mouse.wheel(0, WHEEL_STEP_PX);
+    await pause(WHEEL_PAUSE_MS);
+  }
+  return { seconds: Math.round((Date.now() - started) / 100) / 10, reachedEnd: await atEnd() };
+}
+
+async function jsHeap(page: Page): Promise<{ usedMb: number; totalMb: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((entry) => entry.name === name)?.value ?? NaN;
+  const mb = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
+  return { usedMb: mb(metric('JSHeapUsedSize')), totalMb: mb(metric('JSHeapTotalSize')) };
+}
+
+async function bench(chromiumPath: string): Promise<void> {
+  const harness = await startHarness({
+    name: 'bench',
+    chromiumPath,
+    devserverEnv: { DEVSERVER_SEED_POSTS: String(SEED_POSTS) },
+  });
+  try {
+    const posts = await fetchAllPosts(harness.devserverUrl, BEIJING.cityName, BEIJING.cityCode);
+    const titles = posts.map((post) => post.title);
+    const app = await openAcceptedApp(harness, 'bench');
+    const { page } = app;
+    await page.addInitScript(observeLongTasks);
+
+    // Measured start: a new navigation with the agreement already accepted.
+    const list = trackListPages(page);
+    await page.goto(harness.appUrl);
+    const firstCardMs = await firstCardTime(page, titles[0]);
+    await app.snap('first-card');
+
+    const scrollStart = await page.evaluate(() => performance.now());
+    const scroll = await scrollToEnd(page, list, titles[titles.length - 1]);
+    await app.snap('end');
+    const longTasks = await page.evaluate(
+      (from) => window.__longTasks.filter((task) => task.start >= from),
+      scrollStart,
+    );
+    const longestTaskMs = longTasks.reduce((max, task) => Math.max(max, task.duration), 0);
+    const cards = await renderedCards(page);
+    const heap = await jsHeap(page);
+
+    const figures = {
+      postsOnServer: posts.length,
+      pagesLoaded: list.pages,
+      rowsLoaded: list.rowsLoaded,
+      reachedEnd: scroll.reachedEnd,
+      scrollSeconds: scroll.seconds,
+      firstCardMs: Math.round(firstCardMs),
+      longestTaskMs: Math.round(longestTaskMs),
+      longTasks: longTasks.length,
+      renderedCards: cards,
+      jsHeapUsedMb: heap.usedMb,
+      jsHeapTotalMb: heap.totalMb,
+      chromium: harness.browser.version(),
+    };
+    writeFileSync(join(ARTIFACTS, 'bench.json'), JSON.stringify(figures, null, 2) + '\n');
+    console.log(
+      [
+        '',
+        `Domivo home list bench: ${posts.length} posts in ${BEIJING.cityName}, web build, Chromium ${figures.chromium}, 375×667`,
+        `  time from navigation to the first card   ${figures.firstCardMs} ms`,
+        `  longest task while scrolling             ${figures.longestTaskMs} ms (${figures.longTasks} tasks over 50 ms)`,
+        `  rendered cards at the end                ${figures.renderedCards} (of ${figures.rowsLoaded} loaded)`,
+        `  JS heap used (after GC)                  ${figures.jsHeapUsedMb} MB (total ${figures.jsHeapTotalMb} MB)`,
+        `  scrolled ${figures.pagesLoaded} pages in ${figures.scrollSeconds} s; ${
+          figures.reachedEnd ? 'reached the end of the list' : 'did NOT reach the end of the list'
+        }`,
+        '',
+      ].join('\n'),
+    );
+    await app.close();
+    if (!scroll.reachedEnd) process.exitCode = 1;
+  } finally {
+    await harness.stop();
+  }
+}
+
+const chromiumPath = requireChromium('The bench');
+if (chromiumPath) {
+  bench(chromiumPath).catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,57 @@
+// First start: the agreement dialog, accepting it once for good, refusing it.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { AGREEMENT, agreementTitle, button, homeTitle, openApp, pause, waitForStartup } from '../app';
+import type { Harness } from '../harness';
+
+/** Time the start-up gets, after the city shows, to open a dialog it should not open. */
+const DIALOG_GRACE_MS = 800;
+
+export function agreementFlows(harness: () => Harness): void {
+  test('first start shows the agreement dialog with its texts', async (t) => {
+    const app = await openApp(harness(), 'agreement-first');
+    t.after(() => app.close());
+    const { page } = app;
+    await agreementTitle(page).waitFor();
+    await page.getByText(AGREEMENT.link, { exact: true }).waitFor();
+    await app.snap('dialog');
+    assert.ok(await button(page, AGREEMENT.accept).isVisible(), AGREEMENT.accept);
+    assert.ok(await button(page, AGREEMENT.refuse).isVisible(), AGREEMENT.refuse);
+    const text = await page.locator('body').innerText();
+    assert.ok(text.includes(AGREEMENT.firstParagraph), `first paragraph missing in:\n${text}`);
+    assert.ok(text.includes(AGREEMENT.secondParagraph), `second paragraph missing in:\n${text}`);
+  });
+
+  test('accepting hides the dialog and a reload shows none', async (t) => {
+    const app = await openApp(harness(), 'agreement-accept');
+    t.after(() => app.close());
+    const { page } = app;
+    await agreementTitle(page).waitFor();
+    await button(page, AGREEMENT.accept).click();
+    await agreementTitle(page).waitFor({ state: 'hidden' });
+    await app.snap('accepted');
+
+    await page.reload();
+    await waitForStartup(page);
+    await pause(DIALOG_GRACE_MS);
+    await app.snap('reloaded');
+    assert.equal(await agreementTitle(page).count(), 0, 'the dialog came back after a reload');
+  });
+
+  test('refusing ends the app and stores nothing', async (t) => {
+    const app = await openApp(harness(), 'agreement-refuse');
+    t.after(() => app.close());
+    const { page } = app;
+    await agreementTitle(page).waitFor();
+    await button(page, AGREEMENT.refuse).click();
+    await page.waitForFunction(() => document.body.innerText.trim() === '');
+    await app.snap('ended');
+    assert.equal(await page.getByText(homeTitle('北京市')).count(), 0);
+
+    // Nothing was stored, so the next start asks again.
+    await page.reload();
+    await agreementTitle(page).waitFor();
+    await app.snap('asked-again');
+  });
+}
