@@ -25,8 +25,8 @@ process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
 run('devserver', 'npx', ['tsx', 'devserver/main.ts'], { PORT: process.env.PORT ?? '8600' });
-// Non-interactive and offline: the dev server needs no account and no network beyond this machine.
-run('web', 'npx', ['expo', 'start', '--web', '--port', WEB_PORT], { CI: '1', EXPO_OFFLINE: '1' });
+// Offline: the dev server needs no account and no network beyond this machine.
+run('web', 'npx', ['expo', 'start', '--web', '--port', WEB_PORT], { EXPO_OFFLINE: '1' });
 
 setTimeout(() => {
   console.log(`\nDomivo租房 is starting: open http://localhost:${WEB_PORT} in a browser (demo account demo@domivo.dev / demo123456).\n`);
