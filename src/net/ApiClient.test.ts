@@ -84,6 +84,29 @@ describe('what is sent', () => {
   });
 });
 
+describe('uploads', () => {
+  test('go without AppIdentify, with the multipart type in place of a form type, and a 401 clears nothing', async () => {
+    await SessionStore.saveToken({ access_token: 'tok-up', expires_in: 3600 });
+    fixture.answerWith(json(401, { message: 'no' }));
+    const form = new FormData();
+    form.append('file', new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg');
+    const onSuccess = jest.fn();
+    await ApiClient.upload(
+      `${fixture.url}/head`,
+      form,
+      SessionStore.authHeaders({ 'content-type': 'application/x-www-form-urlencoded' }),
+      onSuccess,
+    );
+    const sent = fixture.arrived[0];
+    expect(sent.headers.appidentify).toBeUndefined();
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent.headers.authorization).toBe('Bearer tok-up');
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(SessionStore.token?.access_token).toBe('tok-up');
+    expect(lines.join('\n')).not.toContain('tok-up');
+  });
+});
+
 describe('judging the reply', () => {
   test.each([
     ['JSON map', json(200, { a: 1 }), { a: 1 }],
