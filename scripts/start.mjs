@@ -29,5 +29,7 @@ run('devserver', 'npx', ['tsx', 'devserver/main.ts'], { PORT: process.env.PORT ?
 run('web', 'npx', ['expo', 'start', '--web', '--port', WEB_PORT], { EXPO_OFFLINE: '1' });
 
 setTimeout(() => {
-  console.log(`\nDomivo租房 is starting: open http://localhost:${WEB_PORT} in a browser (demo account demo@domivo.dev / demo123456).\n`);
+  console.log(
+    `\nDomivo租房 is starting: open http://localhost:${WEB_PORT} in a browser (demo account demo@domivo.dev / demo123456).\n`,
+  );
 }, 3000);

@@ -39,11 +39,7 @@ export function AppRoot() {
   if (ended) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} testID="app-ended" />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
+      <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
         <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
           {routes.map((route) => (
             <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />

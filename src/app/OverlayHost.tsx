@@ -6,10 +6,7 @@ import { argb, theme } from '@/app/theme';
 
 /** Draws the busy indicator, toasts and the confirm dialog above every page. */
 export function OverlayHost() {
-  const { overlay, interactionsAllowed, confirm } = useSyncExternalStore(
-    feedbackStore.subscribe,
-    feedbackStore.get,
-  );
+  const { overlay, interactionsAllowed, confirm } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
   return (
     <>
       {overlay.kind !== 'none' && (

@@ -63,7 +63,9 @@ test.each([
 
 test('links are followed inside the page over http(s) only', async () => {
   await openWeb(ARTICLE);
-  const decide = screen.getByTestId('web-content').props.onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
+  const decide = screen.getByTestId('web-content').props.onShouldStartLoadWithRequest as (r: {
+    url: string;
+  }) => boolean;
   expect(decide({ url: 'https://www.example.com/next' })).toBe(true);
   expect(lines).toContain('allowing navigation to https://www.example.com/next');
   expect(decide({ url: 'intent://scan/#Intent;scheme=zxing;end' })).toBe(false);

@@ -13,4 +13,3 @@ test('where the process cannot end (web), refusing leaves an empty screen', asyn
   expect(screen.queryByText('接受并同意')).toBeNull();
   expect(await AsyncStorage.getItem('agreement')).toBeNull();
 });
-

@@ -1,10 +1,7 @@
 // The process-wide overlay: busy indicator, toasts and the confirm dialog, drawn by
 // `OverlayHost`. State lives here so that helpers can be called from any async continuation.
 
-export type Overlay =
-  | { kind: 'none' }
-  | { kind: 'busy'; text: string }
-  | { kind: 'toast'; text: string };
+export type Overlay = { kind: 'none' } | { kind: 'busy'; text: string } | { kind: 'toast'; text: string };
 
 export interface ConfirmRequest {
   title: string;
@@ -69,12 +66,7 @@ export function hideBusy(): void {
   update({ interactionsAllowed: true });
 }
 
-export function showConfirmDialog(
-  title: string,
-  message: string,
-  onConfirm: () => void,
-  onCancel?: () => void,
-): void {
+export function showConfirmDialog(title: string, message: string, onConfirm: () => void, onCancel?: () => void): void {
   update({ confirm: { title, message, onConfirm, onCancel } });
 }
 

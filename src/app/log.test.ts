@@ -32,11 +32,23 @@ describe('maskSecrets', () => {
     ['JSON', '{"password":"p1","username":"u"}', '{"password":"***","username":"u"}'],
     ['JSON with escapes', '{"access_token":"a\\"b","x":1}', '{"access_token":"***","x":1}'],
     ['JSON number code', '{"code":123456,"cityCode":110100}', '{"code":***,"cityCode":110100}'],
-    ['form', 'client_id=c&client_secret=s3&refresh_token=r&scope=a', 'client_id=c&client_secret=***&refresh_token=***&scope=a'],
+    [
+      'form',
+      'client_id=c&client_secret=s3&refresh_token=r&scope=a',
+      'client_id=c&client_secret=***&refresh_token=***&scope=a',
+    ],
     ['URL query', 'http://h/x?email=a@b.cn&code=QW12ER34', 'http://h/x?email=a@b.cn&code=***'],
-    ['header map', '{"authorization":"Bearer abc.def","AppIdentify":"AndroidApp"}', '{"authorization":"***","AppIdentify":"AndroidApp"}'],
+    [
+      'header map',
+      '{"authorization":"Bearer abc.def","AppIdentify":"AndroidApp"}',
+      '{"authorization":"***","AppIdentify":"AndroidApp"}',
+    ],
     ['loose bearer', 'sent Bearer abc.def now', 'sent Bearer *** now'],
-    ['confirm password and id token', '{"confirmPassword":"x","id_token":"y"}', '{"confirmPassword":"***","id_token":"***"}'],
+    [
+      'confirm password and id token',
+      '{"confirmPassword":"x","id_token":"y"}',
+      '{"confirmPassword":"***","id_token":"***"}',
+    ],
     ['keys that only end like a secret', '{"areaCode":"110101","mycode":"1"}', '{"areaCode":"110101","mycode":"1"}'],
   ])('%s', (_name, input, expected) => {
     expect(maskSecrets(input)).toBe(expected);

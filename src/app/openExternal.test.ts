@@ -24,15 +24,19 @@ test.each(['tel:13812345678', 'sms:13812345678', 'http://example.com/', 'https:/
   },
 );
 
-test.each(['javascript:alert(1)', 'file:///sdcard/a.txt', 'intent://x#Intent;end', 'alipays://platformapi', 'example.com', ''])(
-  '%j is never offered to the launcher',
-  async (url) => {
-    await expect(openExternal(url)).resolves.toBe(false);
-    expect(launcher.canOpen).not.toHaveBeenCalled();
-    expect(launcher.open).not.toHaveBeenCalled();
-    expect(lines).toContain(`Could not launch ${url}`);
-  },
-);
+test.each([
+  'javascript:alert(1)',
+  'file:///sdcard/a.txt',
+  'intent://x#Intent;end',
+  'alipays://platformapi',
+  'example.com',
+  '',
+])('%j is never offered to the launcher', async (url) => {
+  await expect(openExternal(url)).resolves.toBe(false);
+  expect(launcher.canOpen).not.toHaveBeenCalled();
+  expect(launcher.open).not.toHaveBeenCalled();
+  expect(lines).toContain(`Could not launch ${url}`);
+});
 
 test('a URL no app can open is logged, not opened', async () => {
   launcher.canOpen.mockResolvedValue(false);

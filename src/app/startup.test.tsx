@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-
 import { renderApp } from '@/test/renderApp';
 
-const OPENING = '请你务必审慎阅读、充分理解我们各服务条款，包括但不限于：为了向你提供准确的内容服务，必要时需要获取你的地理定位信息等。';
+const OPENING =
+  '请你务必审慎阅读、充分理解我们各服务条款，包括但不限于：为了向你提供准确的内容服务，必要时需要获取你的地理定位信息等。';
 
 describe('first start and the agreement', () => {
   test('an empty store shows the dialog with its texts; accepting stores the flag and closes it', async () => {
@@ -14,9 +14,12 @@ describe('first start and the agreement', () => {
     expect(screen.getByText(OPENING, { exact: false })).toBeTruthy();
     expect(screen.getByText('《服务协议》与《隐私政策》')).toBeTruthy();
     expect(
-      screen.getByText('了解详细信息。你还可以在本应用“关于”界面随时查看协议内容。如果同意，请点击"接受并同意"以使用本应用。', {
-        exact: false,
-      }),
+      screen.getByText(
+        '了解详细信息。你还可以在本应用“关于”界面随时查看协议内容。如果同意，请点击"接受并同意"以使用本应用。',
+        {
+          exact: false,
+        },
+      ),
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('接受并同意'));
     await waitFor(() => expect(screen.queryByText('拒绝')).toBeNull());

@@ -115,7 +115,9 @@ export function PhotoGallery({
 }) {
   return (
     <Modal visible={startIndex !== null} animationType="fade" onRequestClose={onClose}>
-      {startIndex !== null && <GalleryPages key={startIndex} photos={photos} startIndex={startIndex} onClose={onClose} />}
+      {startIndex !== null && (
+        <GalleryPages key={startIndex} photos={photos} startIndex={startIndex} onClose={onClose} />
+      )}
     </Modal>
   );
 }

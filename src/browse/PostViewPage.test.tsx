@@ -61,7 +61,10 @@ async function openPost(post: Post, mode?: 'preview') {
 }
 
 function fetchedCalls(spy: jest.SpyInstance) {
-  return spy.mock.calls.map(([url, init]) => ({ url: String(url), headers: (init?.headers ?? {}) as Record<string, string> }));
+  return spy.mock.calls.map(([url, init]) => ({
+    url: String(url),
+    headers: (init?.headers ?? {}) as Record<string, string>,
+  }));
 }
 
 test('a public post shows its blocks, tags and photos in order, without the owner block', async () => {
@@ -92,7 +95,9 @@ test('the owner preview fetches with the bearer header and adds the display attr
   await new Promise<void>((resolve) => void SessionStore.passwordGrant('demo@domivo.dev', 'demo123456', resolve));
   const token = SessionStore.token?.access_token;
   const mine = await fetchJson('app/api/post/mylist', { headers: { authorization: `Bearer ${token}` } });
-  const own = (Array.isArray(mine) ? mine.filter(isMap) : []).find((p) => p.state === 2 && readText(p, 'billNumber') !== '');
+  const own = (Array.isArray(mine) ? mine.filter(isMap) : []).find(
+    (p) => p.state === 2 && readText(p, 'billNumber') !== '',
+  );
   if (!own) throw new Error('the demo user has no post on display');
 
   const spy = jest.spyOn(http, 'httpFetch');

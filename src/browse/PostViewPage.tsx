@@ -172,7 +172,11 @@ function PostBody({ post, preview }: { post: Post; preview: boolean }) {
         </Text>
         <Text style={[styles.label, { flex: 2 }]}>电话</Text>
         <View style={{ flex: 2 }}>
-          <Pressable onPress={() => void contactPoster('tel', post)} accessibilityRole="button" style={styles.textButton}>
+          <Pressable
+            onPress={() => void contactPoster('tel', post)}
+            accessibilityRole="button"
+            style={styles.textButton}
+          >
             <Text style={styles.textButtonText}>拨号</Text>
           </Pressable>
         </View>

@@ -1,4 +1,12 @@
-import { contactPoster, isPhoneNumber, ownerRows, postImages, postPosition, postTags, shareContent } from '@/browse/postView';
+import {
+  contactPoster,
+  isPhoneNumber,
+  ownerRows,
+  postImages,
+  postPosition,
+  postTags,
+  shareContent,
+} from '@/browse/postView';
 import type { Post } from '@/net/post';
 import { urlLauncher } from '@/platform/urlLauncher';
 

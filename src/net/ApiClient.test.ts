@@ -59,9 +59,15 @@ describe('what is sent', () => {
 
   test('a form content type sends the same map form-encoded', async () => {
     fixture.answerWith(json(200, {}));
-    await ApiClient.post(`${fixture.url}/token`, () => undefined, { username: 'a+b@c.cn', password: 'p&w=1' }, undefined, {
-      'content-type': 'application/x-www-form-urlencoded',
-    });
+    await ApiClient.post(
+      `${fixture.url}/token`,
+      () => undefined,
+      { username: 'a+b@c.cn', password: 'p&w=1' },
+      undefined,
+      {
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+    );
     const sent = fixture.arrived[0];
     expect(sent.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(Object.fromEntries(new URLSearchParams(sent.body))).toEqual({ username: 'a+b@c.cn', password: 'p&w=1' });
@@ -148,10 +154,13 @@ describe('judging the reply', () => {
   });
 
   test.each([
-    ['an HTML error page', (_q: unknown, res: import('node:http').ServerResponse) => {
-      res.writeHead(502, { 'content-type': 'text/html' });
-      res.end('<html><body>Bad Gateway</body></html>');
-    }],
+    [
+      'an HTML error page',
+      (_q: unknown, res: import('node:http').ServerResponse) => {
+        res.writeHead(502, { 'content-type': 'text/html' });
+        res.end('<html><body>Bad Gateway</body></html>');
+      },
+    ],
     ['a list', json(500, [1, 2])],
     ['a 204 without body', (_q: unknown, res: import('node:http').ServerResponse) => res.writeHead(204).end()],
   ])('a failure with %s and no error handler is logged as a request error', async (_name, answer) => {
@@ -177,8 +186,18 @@ describe('judging the reply', () => {
   });
 
   test.each([
-    ['synchronously', () => { throw new Error('boom'); }],
-    ['asynchronously', async () => { throw new Error('boom'); }],
+    [
+      'synchronously',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+    [
+      'asynchronously',
+      async () => {
+        throw new Error('boom');
+      },
+    ],
   ])('a handler that throws %s does not escape', async (_name, handler) => {
     fixture.answerWith(json(200, {}));
     await expect(ApiClient.get(`${fixture.url}/x`, handler)).resolves.toBeUndefined();

@@ -8,7 +8,7 @@ import { httpFetch } from '@/platform/http';
 // The smallest JPEG the store accepts: its magic bytes and an end marker.
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 
-function photoForm(field: string, bytes: Uint8Array, type = 'image/jpeg'): FormData {
+function photoForm(field: string, bytes: Uint8Array<ArrayBuffer>, type = 'image/jpeg'): FormData {
   const form = new FormData();
   form.append(field, new Blob([bytes], { type }), 'photo.jpg');
   return form;
@@ -21,9 +21,14 @@ test('a signed-in upload reaches the store and hands back the stored URL', async
   await signIn();
   showBusy('等待上传');
   let reply: unknown;
-  await ApiClient.upload(`${ServerConfig.storageBaseUrl}api/file/lettora`, photoForm('files', JPEG), SessionStore.authHeaders(), (body) => {
-    reply = body;
-  });
+  await ApiClient.upload(
+    `${ServerConfig.storageBaseUrl}api/file/lettora`,
+    photoForm('files', JPEG),
+    SessionStore.authHeaders(),
+    (body) => {
+      reply = body;
+    },
+  );
   expect(feedbackStore.get().overlay).toEqual({ kind: 'none' });
   expect(Array.isArray(reply)).toBe(true);
   const url = (reply as { url: string }[])[0].url;
@@ -39,7 +44,12 @@ test.each([
   if (signedIn) await signIn();
   showBusy('等待上传');
   const onSuccess = jest.fn();
-  await ApiClient.upload(`${ServerConfig.storageBaseUrl}api/file/head`, photoForm('file', bytes), signedIn ? SessionStore.authHeaders() : {}, onSuccess);
+  await ApiClient.upload(
+    `${ServerConfig.storageBaseUrl}api/file/head`,
+    photoForm('file', bytes),
+    signedIn ? SessionStore.authHeaders() : {},
+    onSuccess,
+  );
   expect(onSuccess).not.toHaveBeenCalled();
   expect(feedbackStore.get().overlay).toEqual({ kind: 'none' });
 });

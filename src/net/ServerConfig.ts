@@ -32,7 +32,8 @@ function pick(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
-const PRIVATE_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+)$/;
+const PRIVATE_HOST =
+  /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+)$/;
 
 /** Plain HTTP is for loopback and private development hosts only; anything else must be https. */
 export function isAllowedBaseUrl(url: string, release: boolean): boolean {
@@ -54,7 +55,13 @@ export function readServerConfig(release = !__DEV__): ServerSettings {
     companyName: pick(process.env.EXPO_PUBLIC_COMPANY_NAME, DEV_DEFAULTS.companyName),
     amapKey: pick(process.env.EXPO_PUBLIC_AMAP_KEY, DEV_DEFAULTS.amapKey),
   };
-  for (const key of ['identityBaseUrl', 'listingBaseUrl', 'settingsBaseUrl', 'storageBaseUrl', 'articlePageUrl'] as const) {
+  for (const key of [
+    'identityBaseUrl',
+    'listingBaseUrl',
+    'settingsBaseUrl',
+    'storageBaseUrl',
+    'articlePageUrl',
+  ] as const) {
     if (!isAllowedBaseUrl(config[key], release)) throw new Error(`${key} must be an https: URL: ${config[key]}`);
   }
   return config;

@@ -10,7 +10,12 @@ const DAY = 24 * 60 * MINUTE;
 const NOW = new Date(2026, 11, 19, 12, 0, 0);
 
 function tokenSaved(msAgo: number, expiresIn = 3600): TokenRecord {
-  return { access_token: 'a', refresh_token: 'r', expires_in: expiresIn, time: formatLocalTime(new Date(NOW.getTime() - msAgo)) };
+  return {
+    access_token: 'a',
+    refresh_token: 'r',
+    expires_in: expiresIn,
+    time: formatLocalTime(new Date(NOW.getTime() - msAgo)),
+  };
 }
 
 describe('token validity', () => {
@@ -49,7 +54,10 @@ describe('ensureTokenValid', () => {
 
   test('an unparsable time takes the invalid path instead of throwing', async () => {
     await SessionStore.saveToken({ access_token: 'a', expires_in: 3600 });
-    await AsyncStorage.setItem('token', await encryptText(JSON.stringify({ access_token: 'a', expires_in: 3600, time: 'x' })));
+    await AsyncStorage.setItem(
+      'token',
+      await encryptText(JSON.stringify({ access_token: 'a', expires_in: 3600, time: 'x' })),
+    );
     await SessionStore.restore();
     const onInvalid = jest.fn();
     expect(() => SessionStore.ensureTokenValid(onInvalid, NOW)).not.toThrow();

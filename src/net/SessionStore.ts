@@ -11,7 +11,12 @@ import { decryptText, encryptText } from '@/platform/tokenCipher';
 
 export type JsonMap = Record<string, unknown>;
 /** The token endpoint's reply kept whole, plus our "time". */
-export type TokenRecord = JsonMap & { access_token?: string; refresh_token?: string; expires_in?: number; time?: string };
+export type TokenRecord = JsonMap & {
+  access_token?: string;
+  refresh_token?: string;
+  expires_in?: number;
+  time?: string;
+};
 export type UserRecord = JsonMap;
 export type AppSettings = JsonMap;
 export type CityRecord = CityPickResult;
@@ -76,7 +81,10 @@ function asTokenRecord(body: ReplyBody): TokenRecord {
 export type TokenCheck = 'valid' | 'refresh' | 'invalid';
 
 /** Judges a token record against the clock: 30 days of age at most, refresh 20 minutes ahead. */
-export function judgeToken(token: TokenRecord | null, now: Date): { verdict: TokenCheck; created?: Date; expires?: Date } {
+export function judgeToken(
+  token: TokenRecord | null,
+  now: Date,
+): { verdict: TokenCheck; created?: Date; expires?: Date } {
   if (!token) return { verdict: 'invalid' };
   const created = parseLocalTime(token.time);
   const lifetime = Number(token.expires_in);

@@ -7,9 +7,15 @@ test('a formatted time reads back as the same moment to the millisecond', () => 
   expect(parseLocalTime(text)?.getTime()).toBe(moment.getTime());
 });
 
-test.each([null, 12, '', '2024-05-06', '2024-13-01T00:00:00.0', '2024-02-30T00:00:00.0', '2024-05-06T25:00:00.0', '2024-05-06T07:08:09Z'])(
-  '%j is not a time',
-  (text) => {
-    expect(parseLocalTime(text)).toBeNull();
-  },
-);
+test.each([
+  null,
+  12,
+  '',
+  '2024-05-06',
+  '2024-13-01T00:00:00.0',
+  '2024-02-30T00:00:00.0',
+  '2024-05-06T25:00:00.0',
+  '2024-05-06T07:08:09Z',
+])('%j is not a time', (text) => {
+  expect(parseLocalTime(text)).toBeNull();
+});

@@ -69,7 +69,8 @@ export function readText(post: Post | null | undefined, key: string): string {
 /** An integer key: its whole number, else the default (absent, null, or not a number). */
 export function readInt(post: Post | null | undefined, key: string, fallback = 0): number {
   const value = post?.[key];
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(number) ? Math.trunc(number) : fallback;
 }
 
