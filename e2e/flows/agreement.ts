@@ -39,6 +39,22 @@ export function agreementFlows(harness: () => Harness): void {
     assert.equal(await agreementTitle(page).count(), 0, 'the dialog came back after a reload');
   });
 
+  test('the agreement link opens the article above the dialog, which is back after returning', async (t) => {
+    const app = await openApp(harness(), 'agreement-link');
+    t.after(() => app.close());
+    const { page } = app;
+    await page.getByText(AGREEMENT.link, { exact: true }).click();
+    const article = page.frameLocator('iframe').locator('body');
+    await article.getByText(AGREEMENT.title).first().waitFor();
+    // The dialog fades out while the article is up, and must not stay over it.
+    await button(page, AGREEMENT.accept).waitFor({ state: 'hidden', timeout: 3000 });
+    await app.snap('article');
+
+    await page.locator('[aria-label$="back" i]').first().click();
+    await button(page, AGREEMENT.accept).waitFor();
+    await app.snap('back');
+  });
+
   test('refusing ends the app and stores nothing', async (t) => {
     const app = await openApp(harness(), 'agreement-refuse');
     t.after(() => app.close());

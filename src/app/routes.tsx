@@ -17,7 +17,7 @@ export interface RouteEntry {
 }
 
 export const routes: RouteEntry[] = [
-  { name: '/', component: HomePage },
+  { name: '/', component: HomePage, options: { title: 'Domivo租房' } },
   { name: '/postview', component: PostViewPage, options: { title: '信息详情' } },
   { name: '/citychooser', component: CityChooserPage, options: { title: '城市选择器' } },
   { name: '/web', component: WebPage },

@@ -2,7 +2,7 @@
 // virtualized list. It starts the version check and the start-up task and takes in their
 // results; the list rules live in homeList.ts.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
@@ -50,6 +50,8 @@ export function HomePage() {
   const [list] = useState(() => createHomeList(postListRequest));
   const state = useSyncExternalStore(list.subscribe, list.getState);
   const [agreementVisible, setAgreementVisible] = useState(false);
+  // The agreement link opens the web page above the dialog; the dialog waits for the way back.
+  const focused = useIsFocused();
 
   // The page draws its own 48-unit bar.
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
@@ -134,7 +136,7 @@ export function HomePage() {
         <Text style={styles.fabText}>发布信息</Text>
       </Pressable>
       <AgreementDialog
-        visible={agreementVisible}
+        visible={agreementVisible && focused}
         agreements={state.settings?.agreements}
         onLink={(title, url) => navigation.navigate('/web', { title, url })}
         onResult={async (accepted) => {
