@@ -199,7 +199,6 @@ export function showServerMessage(body: ReplyBody): void {
   else showToast(textOf(message));
 }
 
-export type ApiClientType = ReturnType<typeof createApiClient>;
 
 export { createApiClient };
 

@@ -1,0 +1,87 @@
+import {
+  checkTags,
+  categoryTags,
+  codeText,
+  displayOptions,
+  joinTags,
+  pictureUrl,
+  POST_STATE_TEXTS,
+  readInt,
+  readText,
+  splitList,
+  BUILT_IN_TAGS,
+} from '@/net/post';
+
+describe('readers', () => {
+  const post = { title: '整租', area: 88, state: '2', price: 1500, tags: null, nested: { a: 1 }, bad: 'x' };
+  test.each([
+    ['title', '整租'],
+    ['price', '1500'],
+    ['tags', ''],
+    ['missing', ''],
+    ['nested', '{"a":1}'],
+  ])('readText(%s) → %j', (key, expected) => {
+    expect(readText(post, key)).toBe(expected);
+  });
+
+  test.each([
+    ['area', 0, 88],
+    ['state', 0, 2],
+    ['missing', 0, 0],
+    ['bad', 7, 7],
+    ['tags', 0, 0],
+  ])('readInt(%s, default %i) → %i', (key, fallback, expected) => {
+    expect(readInt(post, key, fallback)).toBe(expected);
+  });
+
+  test('no post at all reads as defaults', () => {
+    expect(readText(null, 'title')).toBe('');
+    expect(readInt(undefined, 'area')).toBe(0);
+  });
+
+  test.each([
+    [2, '展示中'],
+    [4, '已下架'],
+    [5, ''],
+    [-1, ''],
+  ])('state %i reads as %j', (code, text) => {
+    expect(codeText(POST_STATE_TEXTS, code)).toBe(text);
+  });
+});
+
+test.each([
+  ['//img.example.com/a.jpg', 'https://img.example.com/a.jpg'],
+  ['https://img.example.com/a.jpg', 'https://img.example.com/a.jpg'],
+  ['http://127.0.0.1:8600/storage/files/a.jpg', 'http://127.0.0.1:8600/storage/files/a.jpg'],
+])('pictureUrl(%s)', (url, expected) => {
+  expect(pictureUrl(url)).toBe(expected);
+});
+
+describe('tags', () => {
+  test('splitList drops empty parts', () => {
+    expect(splitList('整租,,个人, ')).toEqual(['整租', '个人']);
+    expect(splitList('')).toEqual([]);
+  });
+
+  test('a post\'s "整租,个人" checks exactly those two, and joins back without spaces', () => {
+    const checked = checkTags(BUILT_IN_TAGS, '整租,个人');
+    expect(checked.filter((tag) => tag.checked).map((tag) => tag.text)).toEqual(['整租', '个人']);
+    expect(joinTags(checked)).toBe('整租,个人');
+    expect(BUILT_IN_TAGS.every((tag) => !tag.checked)).toBe(true);
+  });
+
+  test('settings tags replace the built-in list, each unchecked; junk entries are skipped', () => {
+    expect(categoryTags({ tags: [{ value: '9', text: '短租', checked: true }, 'junk'] })).toEqual([
+      { value: '9', text: '短租', checked: false },
+    ]);
+    expect(categoryTags(null).map((tag) => tag.text)).toHaveLength(7);
+  });
+});
+
+test('display options: settings lists replace the built-in ones entirely', () => {
+  expect(displayOptions(null).terms.map((term) => term.value)).toEqual(['7', '15', '25']);
+  expect(displayOptions({ termTypes: [{ text: '30天', value: '30', price: '25.5' }] }).terms).toEqual([
+    { text: '30天', value: '30', price: '25.5' },
+  ]);
+  expect(displayOptions({ showTypes: [] }).showTypes.map((type) => type.text)).toEqual(['显示为列表', '显示为封面']);
+});
