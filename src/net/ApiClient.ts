@@ -199,7 +199,6 @@ export function showServerMessage(body: ReplyBody): void {
   else showToast(textOf(message));
 }
 
-
 export { createApiClient };
 
 export const ApiClient = createApiClient({ connectTimeoutMs: 30_000, receiveTimeoutMs: 30_000 });
