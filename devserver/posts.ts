@@ -118,18 +118,19 @@ const COLUMNS: [keyof PostFields, string][] = [
 ];
 
 /** Everything beyond the form fields that a new row needs. */
-export interface PostExtras {
-  original_price: string;
-  images: string;
-  show_type: number;
-  show_term: number;
-  state: number;
-  create_time: number;
-  refresh_time: number;
-  publish_time: number | null;
-  expire_time: number | null;
-  bill_number: string;
-}
+export type PostExtras = Pick<
+  PostRow,
+  | 'original_price'
+  | 'images'
+  | 'show_type'
+  | 'show_term'
+  | 'state'
+  | 'create_time'
+  | 'refresh_time'
+  | 'publish_time'
+  | 'expire_time'
+  | 'bill_number'
+>;
 
 export function createPostStatements(db: Db) {
   const fieldColumns = COLUMNS.map(([, column]) => column);

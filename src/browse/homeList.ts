@@ -7,7 +7,7 @@ import type { ChooserHotCity } from '@/app/navigation';
 import { BUILT_IN_HOT_CITIES, type CityPickResult, chooserHotCities, cityRecordText } from '@/browse/cityRecord';
 import { postKey } from '@/browse/postCard';
 import { ApiClient, isMap, type ReplyHandler } from '@/net/ApiClient';
-import { type Post, pictureUrl, readText } from '@/net/post';
+import { BUILT_IN_TAGS, type Post, pictureUrl, readText } from '@/net/post';
 import { ServerConfig } from '@/net/ServerConfig';
 import { type AppSettings, SessionStore } from '@/net/SessionStore';
 
@@ -18,15 +18,12 @@ export interface TagFilterEntry {
   active: boolean;
 }
 
-export const BUILT_IN_TAG_FILTER: readonly TagFilterEntry[] = [
-  '整租',
-  '合租',
-  '个人',
-  '专人管理',
-  '转租',
-  '商品房',
-  '自建房',
-].map((text, i) => ({ value: String(i), text, active: true }));
+/** The built-in chips: the seven category tags, all shown. */
+export const BUILT_IN_TAG_FILTER: readonly TagFilterEntry[] = BUILT_IN_TAGS.map(({ value, text }) => ({
+  value,
+  text,
+  active: true,
+}));
 
 /** The server's page size: a shorter reply is the last page. */
 export const PAGE_SIZE = 15;
