@@ -47,7 +47,8 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
   const db = openDatabase(options.dataDir);
   if (seedIfEmpty(db, filesDir, options.now(), options.seedPosts)) options.log(`devserver seeded ${options.dataDir}`);
 
-  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });
+  // Closing drops open connections at once, so a stop never waits on a client's keep-alive socket.
+  const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { ignoreTrailingSlash: true } });
   let port = options.port;
   const services: Services = {
     db,
