@@ -1,0 +1,274 @@
+// Every server path the app calls, grouped by service, each with a small wrapper over
+// `ApiClient`. Pages never build a URL by hand: they call a wrapper here (or, for a page that
+// is opened rather than requested, take its URL from here). Identifiers in a path go through
+// `pathId` and query values are percent-encoded, so a value can never change the path.
+import { ApiClient, pathId, withQuery, type BodyMap, type ReplyHandler } from '@/net/ApiClient';
+import { ServerConfig } from '@/net/ServerConfig';
+import { SessionStore } from '@/net/SessionStore';
+
+/** One entry per path, by service; the base URL is the service's `ServerConfig` setting. */
+export const ENDPOINT_PATHS = {
+  identity: {
+    token: 'connect/token',
+    userInfo: 'connect/userinfo',
+    register: 'api/account/register/',
+    resendConfirmEmail: 'api/account/resendconfirmemail',
+    sendEmailCode: 'api/account/sendemailcode/',
+    confirmEmailCode: 'api/account/confirmemailcode/',
+    passwordReset: 'api/account/pwdreset/',
+    gravatar: 'api/user/gravatar',
+    profile: 'api/user/profile',
+    deregistration: 'account/deregistrationFirst',
+  },
+  settings: {
+    settings: 'api/app/lettora/settings?from=myapp',
+    version: 'api/app/lettora/version?from=android',
+  },
+  listing: {
+    postList: 'app/api/post/list/pager',
+    postView: 'app/api/post/view/',
+    ownerPost: 'app/api/post/',
+    savePost: 'app/api/post',
+    getImages: 'app/api/post/getimages/',
+    saveImages: 'app/api/post/saveimages',
+    myList: 'app/api/post/mylist',
+    setPrice: 'app/api/post/setprice/',
+    cancelDisplay: 'app/api/post/state/cancel/',
+    createBillOrder: 'gateway/createappbillorder/',
+  },
+  storage: {
+    postPhoto: 'api/file/lettora',
+    avatar: 'api/file/head',
+  },
+} as const;
+
+type Service = keyof typeof ENDPOINT_PATHS;
+
+const BASE: Record<Service, () => string> = {
+  identity: () => ServerConfig.identityBaseUrl,
+  settings: () => ServerConfig.settingsBaseUrl,
+  listing: () => ServerConfig.listingBaseUrl,
+  storage: () => ServerConfig.storageBaseUrl,
+};
+
+/** Base URL plus path (plain concatenation), then an optional identifier as one path segment. */
+export function endpointUrl<S extends Service>(
+  service: S,
+  name: keyof (typeof ENDPOINT_PATHS)[S],
+  id?: unknown,
+): string {
+  const path = ENDPOINT_PATHS[service][name] as string;
+  return `${BASE[service]()}${path}${id === undefined ? '' : pathId(id)}`;
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' } as const;
+
+/** The body of either grant on the token endpoint; the keys go out in this order. */
+export type TokenGrantBody =
+  | {
+      client_id: string;
+      client_secret: string;
+      grant_type: 'password';
+      scope: string;
+      username: string;
+      password: string;
+    }
+  | {
+      client_id: string;
+      client_secret: string;
+      grant_type: 'refresh_token';
+      scope: string;
+      refresh_token?: string;
+    };
+
+export interface PostListBody {
+  excludeTags: string[];
+  city: string | null;
+  cityCode: number;
+  page: number;
+}
+
+export interface BillOrderBody {
+  showTerm: string;
+  showType: string;
+  amount: number;
+}
+
+export const IdentityApi = {
+  /** Password or refresh grant, form-encoded. */
+  tokenGrant(body: TokenGrantBody, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.post(endpointUrl('identity', 'token'), onSuccess, { ...body }, onError, { ...FORM });
+  },
+
+  userInfo(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.get(
+      endpointUrl('identity', 'userInfo'),
+      onSuccess,
+      undefined,
+      onError,
+      SessionStore.authHeaders(),
+    );
+  },
+
+  register(body: { email: string; password: string }, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.post(endpointUrl('identity', 'register'), onSuccess, { ...body }, onError);
+  },
+
+  /** Sends back the registration reply record whole. */
+  resendConfirmEmail(record: BodyMap, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.post(endpointUrl('identity', 'resendConfirmEmail'), onSuccess, record, onError);
+  },
+
+  sendEmailCode(email: string, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.get(endpointUrl('identity', 'sendEmailCode'), onSuccess, { email }, onError);
+  },
+
+  confirmEmailCode(email: string, code: string, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.get(endpointUrl('identity', 'confirmEmailCode'), onSuccess, { email, code }, onError);
+  },
+
+  passwordReset(
+    body: { email: string; password: string; confirmPassword: string },
+    onSuccess: ReplyHandler,
+    onError?: ReplyHandler,
+  ): Promise<void> {
+    return ApiClient.post(endpointUrl('identity', 'passwordReset'), onSuccess, { ...body }, onError);
+  },
+
+  /** Registers an uploaded avatar URL with the account, form-encoded. */
+  saveGravatar(url: string, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.post(
+      endpointUrl('identity', 'gravatar'),
+      onSuccess,
+      { url },
+      onError,
+      SessionStore.authHeaders(FORM),
+    );
+  },
+
+  saveProfile(
+    body: { nickname: string; name: string; signature: string },
+    onSuccess: ReplyHandler,
+    onError?: ReplyHandler,
+  ): Promise<void> {
+    return ApiClient.post(
+      endpointUrl('identity', 'profile'),
+      onSuccess,
+      { ...body },
+      onError,
+      SessionStore.authHeaders(FORM),
+    );
+  },
+
+  /** The deregistration web page for an account: opened in the in-app web page, not requested. */
+  deregistrationPageUrl(sub: unknown): string {
+    return withQuery(endpointUrl('identity', 'deregistration'), { account: sub == null ? '' : String(sub) });
+  },
+};
+
+export const SettingsApi = {
+  fetchSettings(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.get(endpointUrl('settings', 'settings'), onSuccess, undefined, onError);
+  },
+
+  fetchVersion(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.get(endpointUrl('settings', 'version'), onSuccess, undefined, onError);
+  },
+};
+
+export const ListingApi = {
+  /** One page of the public list; anonymous. */
+  postList(body: PostListBody, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.post(endpointUrl('listing', 'postList'), onSuccess, { ...body }, onError);
+  },
+
+  /** The public view of one post. */
+  postView(id: unknown, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.get(endpointUrl('listing', 'postView', id), onSuccess, undefined, onError);
+  },
+
+  /** The owner's view of one post (preview and editing). */
+  ownerPost(id: unknown, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.get(
+      endpointUrl('listing', 'ownerPost', id),
+      onSuccess,
+      undefined,
+      onError,
+      SessionStore.authHeaders(),
+    );
+  },
+
+  /** Creates or (with its `id`) updates a post. */
+  savePost(record: BodyMap, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.post(endpointUrl('listing', 'savePost'), onSuccess, record, onError, SessionStore.authHeaders());
+  },
+
+  getImages(id: unknown, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.get(
+      endpointUrl('listing', 'getImages', id),
+      onSuccess,
+      undefined,
+      onError,
+      SessionStore.authHeaders(),
+    );
+  },
+
+  /** `images`: the picture URLs joined by ",". */
+  saveImages(body: { id: unknown; images: string }, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.post(
+      endpointUrl('listing', 'saveImages'),
+      onSuccess,
+      { ...body },
+      onError,
+      SessionStore.authHeaders(),
+    );
+  },
+
+  myList(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.get(endpointUrl('listing', 'myList'), onSuccess, undefined, onError, SessionStore.authHeaders());
+  },
+
+  setPrice(id: unknown, price: string, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.post(
+      endpointUrl('listing', 'setPrice', id),
+      onSuccess,
+      { id, price },
+      onError,
+      SessionStore.authHeaders(),
+    );
+  },
+
+  /** Stops a post's display; the body is the empty default. */
+  cancelDisplay(id: unknown, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.post(
+      endpointUrl('listing', 'cancelDisplay', id),
+      onSuccess,
+      undefined,
+      onError,
+      SessionStore.authHeaders(),
+    );
+  },
+
+  /** The payment order for showing a post; the reply's `response` is the order string. */
+  createBillOrder(id: unknown, body: BillOrderBody, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.post(
+      endpointUrl('listing', 'createBillOrder', id),
+      onSuccess,
+      { ...body },
+      onError,
+      SessionStore.authHeaders(),
+    );
+  },
+};
+
+export const StorageApi = {
+  /** One post photo in a part named "files"; the reply is a list whose first "url" is the file. */
+  uploadPostPhoto(form: FormData, onSuccess: ReplyHandler): Promise<void> {
+    return ApiClient.upload(endpointUrl('storage', 'postPhoto'), form, SessionStore.authHeaders(), onSuccess);
+  },
+
+  /** The avatar in a part named "file"; the multipart type replaces the form type on the wire. */
+  uploadAvatar(form: FormData, onSuccess: ReplyHandler): Promise<void> {
+    return ApiClient.upload(endpointUrl('storage', 'avatar'), form, SessionStore.authHeaders(FORM), onSuccess);
+  },
+};
