@@ -1,4 +1,12 @@
-import { areasOf, citiesOf, PROVINCES, regionPick, resolveRegion, type RegionCodes } from '@/browse/regionPicker';
+import {
+  areasOf,
+  citiesOf,
+  PROVINCES,
+  regionPick,
+  regionPickResult,
+  resolveRegion,
+  type RegionCodes,
+} from '@/browse/regionPicker';
 
 const codesOf = (codes?: RegionCodes) => {
   const { provinceCode, cityCode, areaCode } = regionPick(resolveRegion(codes));
@@ -68,5 +76,57 @@ describe('column children', () => {
     expect(citiesOf('990000')).toEqual([]);
     expect(areasOf('999900')).toEqual([]);
     expect(areasOf(undefined)).toEqual([]);
+  });
+});
+
+describe('counties a province governs directly', () => {
+  test.each([
+    ['湖北', '420000', '429004', '仙桃市'],
+    ['河南', '410000', '419001', '济源市'],
+    ['海南', '460000', '469001', '五指山市'],
+  ])('%s lists %s as a city that is its own only district', (_, provinceCode, code, name) => {
+    const cities = citiesOf(provinceCode);
+    expect(cities).toContainEqual({ code, name });
+    expect(cities.map((city) => city.name)).not.toContain('省直辖县');
+    expect(areasOf(code)).toEqual([{ code, name }]);
+    expect(regionPick(resolveRegion({ provinceCode, cityCode: code }))).toMatchObject({
+      cityName: name,
+      cityCode: code,
+      areaName: name,
+      areaCode: code,
+    });
+  });
+
+  test('湖北 keeps its cities in code order, the direct counties last', () => {
+    const codes = citiesOf('420000').map((city) => city.code);
+    expect(codes).toEqual([...codes].sort());
+    expect(codes.slice(-5)).toEqual(['422800', '429004', '429005', '429006', '429021']);
+  });
+
+  test('重庆 is one city whose districts include its counties', () => {
+    expect(citiesOf('500000')).toEqual([{ code: '500100', name: '重庆市' }]);
+    const names = areasOf('500100').map((area) => area.name);
+    expect(names).toContain('渝中区');
+    expect(names).toContain('城口县');
+    expect(areasOf('500100').find((area) => area.name === '城口县')?.code).toBe('500229');
+  });
+});
+
+test('regionPickResult names every key, null for an absent level', () => {
+  expect(regionPickResult({ provinceName: '台湾省', provinceCode: '710000' })).toEqual({
+    provinceName: '台湾省',
+    provinceId: '710000',
+    cityName: null,
+    cityId: null,
+    areaName: null,
+    areaId: null,
+  });
+  expect(regionPickResult(regionPick(resolveRegion({ provinceCode: '440000', cityCode: '440300' })))).toEqual({
+    provinceName: '广东省',
+    provinceId: '440000',
+    cityName: '深圳市',
+    cityId: '440300',
+    areaName: '罗湖区',
+    areaId: '440303',
   });
 });

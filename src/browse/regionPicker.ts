@@ -2,6 +2,8 @@
 // city shares its province's first two digits, a district its city's first four.
 import { areaList } from '@vant/area-data';
 
+import type { CityPickResult } from '@/browse/cityRecord';
+
 export interface RegionOption {
   code: string;
   name: string;
@@ -45,7 +47,32 @@ export const PROVINCES: readonly RegionOption[] = Object.entries(areaList.provin
   code,
   name,
 }));
-const citiesByProvince = groupByPrefix(areaList.city_list, 2);
+
+// The raw data groups the county-level units a province governs directly (仙桃 429004, 济源 419001,
+// the Hainan and Xinjiang ones) under a "省直辖县" entry ending in 9000. People and the city chooser
+// treat each of them as a city, so the picker lists them as cities under their own codes, each being
+// its own only district. 重庆's "县" entry (500200) holds counties of 重庆市: they join its districts.
+const CHONGQING_COUNTIES = '500200';
+const CHONGQING_CITY = '500100';
+const isGroupedCounties = (code: string) => code.endsWith('9000');
+
+const cityList: Record<string, string> = {};
+const directCounties = new Map<string, string>();
+for (const [code, name] of Object.entries(areaList.city_list)) {
+  if (code === CHONGQING_COUNTIES) continue;
+  if (!isGroupedCounties(code)) {
+    cityList[code] = name;
+    continue;
+  }
+  for (const [countyCode, countyName] of Object.entries(areaList.county_list)) {
+    if (!countyCode.startsWith(code.slice(0, 4))) continue;
+    cityList[countyCode] = countyName;
+    directCounties.set(countyCode, countyName);
+  }
+}
+
+// Six-digit keys enumerate in numeric order, so each province's cities stay in code order.
+const citiesByProvince = groupByPrefix(cityList, 2);
 const areasByCity = groupByPrefix(areaList.county_list, 4);
 
 export function citiesOf(provinceCode: string): readonly RegionOption[] {
@@ -53,7 +80,12 @@ export function citiesOf(provinceCode: string): readonly RegionOption[] {
 }
 
 export function areasOf(cityCode: string | undefined): readonly RegionOption[] {
-  return (cityCode && areasByCity.get(cityCode.slice(0, 4))) || [];
+  if (!cityCode) return [];
+  const county = directCounties.get(cityCode);
+  if (county !== undefined) return [{ code: cityCode, name: county }];
+  const areas = areasByCity.get(cityCode.slice(0, 4)) ?? [];
+  if (cityCode !== CHONGQING_CITY) return areas;
+  return [...areas, ...(areasByCity.get(CHONGQING_COUNTIES.slice(0, 4)) ?? [])];
 }
 
 function pick(options: readonly RegionOption[], code: string | undefined): RegionOption | undefined {
@@ -83,5 +115,23 @@ export function regionPick({ province, city, area }: RegionSelection): RegionPic
     cityCode: city?.code,
     areaName: area?.name,
     areaCode: area?.code,
+  };
+}
+
+/** The picker's answer in the chooser's terms, every key present: a level without a value is null. */
+export type RegionPickResult = {
+  [K in 'provinceName' | 'provinceId' | 'cityName' | 'cityId' | 'areaName' | 'areaId']-?: NonNullable<
+    CityPickResult[K]
+  > | null;
+};
+
+export function regionPickResult(pick: RegionPick): RegionPickResult {
+  return {
+    provinceName: pick.provinceName ?? null,
+    provinceId: pick.provinceCode ?? null,
+    cityName: pick.cityName ?? null,
+    cityId: pick.cityCode ?? null,
+    areaName: pick.areaName ?? null,
+    areaId: pick.areaCode ?? null,
   };
 }
