@@ -3,12 +3,14 @@ import { act } from '@testing-library/react-native';
 
 import { feedbackStore } from '@/app/feedback';
 import { resetSessionForTest } from '@/net/SessionStore';
+import { fakeImagePicker } from '@/test/fakeImagePicker';
 
 // Each test starts with an empty store, nothing held and no overlay.
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetSessionForTest();
   feedbackStore.reset();
+  fakeImagePicker.reset();
 });
 
 // A toast's 3-second timer would keep Jest waiting after the last test.

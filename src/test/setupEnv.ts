@@ -30,6 +30,12 @@ jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
 }));
 
+// No camera or gallery in Jest: tests queue the picker's answers (src/test/fakeImagePicker.ts).
+jest.mock('@/platform/imagePicker', () => {
+  const actual = jest.requireActual('@/platform/imagePicker');
+  return { ...actual, imagePicker: jest.requireActual('@/test/fakeImagePicker').fakeImagePicker.imagePicker };
+});
+
 // The native web view has no Jest runtime; a plain view stands in for it.
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');

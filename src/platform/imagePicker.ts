@@ -1,0 +1,109 @@
+// The device's image picker (expo-image-picker): one picture from the camera or the gallery, or
+// several from the gallery with a count limit. Android hands back file URIs; the web build hands
+// back blob: URLs of the chosen files. Pages never touch the library directly, so Jest can swap
+// this module for a fake.
+import * as ExpoImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickedImage {
+  /** file:// or content:// URI on Android, a blob: URL on web. */
+  uri: string;
+  /** The file name: the last segment of the URI's path, or the browser's file name. */
+  name: string;
+  /** In bytes, when the platform tells. */
+  size?: number;
+  mimeType?: string;
+  width?: number;
+  height?: number;
+}
+
+export type PickResult =
+  | { status: 'picked'; images: PickedImage[] }
+  | { status: 'cancelled' }
+  /** The camera permission was refused; `canAskAgain` false means only the system settings can grant it. */
+  | { status: 'denied'; canAskAgain: boolean };
+
+export interface PickManyOptions {
+  /** At most this many pictures are handed back (browsers ignore the picker's own limit). */
+  limit: number;
+  /** Compression from 0 (smallest) to 1 (best). */
+  quality: number;
+}
+
+/** The text a page shows when the camera permission is missing. */
+export const CAMERA_DENIED_TEXT = '没有相机权限，请在系统设置中允许Domivo租房使用相机';
+
+/** The last segment of a URI's path (after the last "/"), without query or fragment. */
+export function fileNameOf(uri: string): string {
+  const path = uri.split(/[?#]/)[0];
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function toPicked(asset: ExpoImagePicker.ImagePickerAsset): PickedImage {
+  const fromUri = fileNameOf(asset.uri);
+  // A blob: URL ends in a random id; the browser's file name is the real one.
+  const name = Platform.OS === 'web' || fromUri === '' ? (asset.fileName ?? fromUri) : fromUri;
+  return {
+    uri: asset.uri,
+    name: name || 'image.jpg',
+    size: asset.fileSize,
+    mimeType: asset.mimeType,
+    width: asset.width || undefined,
+    height: asset.height || undefined,
+  };
+}
+
+function toResult(result: ExpoImagePicker.ImagePickerResult, limit = Infinity): PickResult {
+  if (result.canceled || !result.assets || result.assets.length === 0) return { status: 'cancelled' };
+  const images = result.assets.filter((asset) => asset.type !== 'video').map(toPicked);
+  if (images.length === 0) return { status: 'cancelled' };
+  return { status: 'picked', images: images.slice(0, Math.max(1, limit)) };
+}
+
+async function cameraAllowed(): Promise<PickResult | null> {
+  const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+  return permission.granted ? null : { status: 'denied', canAskAgain: permission.canAskAgain };
+}
+
+export const imagePicker = {
+  /** One picture, full size and quality; the camera starts with the rear lens. */
+  async pickOne(source: ImageSource): Promise<PickResult> {
+    const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, allowsEditing: false };
+    if (source === 'camera') {
+      const refused = await cameraAllowed();
+      if (refused) return refused;
+      return toResult(
+        await ExpoImagePicker.launchCameraAsync({ ...options, cameraType: ExpoImagePicker.CameraType.back }),
+      );
+    }
+    // The system photo picker needs no storage permission.
+    return toResult(await ExpoImagePicker.launchImageLibraryAsync(options));
+  },
+
+  /** Several pictures from the gallery, at most `limit`, compressed to `quality`. */
+  async pickMany({ limit, quality }: PickManyOptions): Promise<PickResult> {
+    const result = await ExpoImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      selectionLimit: Math.max(1, limit),
+      orderedSelection: true,
+      quality: Math.min(1, Math.max(0, quality)),
+    });
+    return toResult(result, limit);
+  },
+
+  /** Puts a picked picture into a multipart form as a file part named `field`. */
+  async appendToForm(form: FormData, field: string, image: PickedImage): Promise<void> {
+    if (Platform.OS === 'web') {
+      // The blob: URL still points at the chosen file; its bytes go into the form.
+      const blob = await (await fetch(image.uri)).blob();
+      form.append(field, blob, image.name);
+      return;
+    }
+    // React Native's FormData streams the file from its URI.
+    const part = { uri: image.uri, name: image.name, type: image.mimeType ?? 'image/jpeg' };
+    form.append(field, part as unknown as Blob);
+  },
+};

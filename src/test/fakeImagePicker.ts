@@ -1,0 +1,56 @@
+// The image picker as Jest sees it: no device, just the answers a test queues up. Picked
+// pictures carry real JPEG bytes, so uploads reach the local object store and pass its checks.
+import type { ImageSource, PickManyOptions, PickResult, PickedImage } from '@/platform/imagePicker';
+
+// The smallest JPEG the store accepts: its magic bytes and an end marker.
+export const FAKE_JPEG = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
+
+export type PickCall = { kind: 'one'; source: ImageSource } | { kind: 'many'; options: PickManyOptions };
+
+const queue: (PickResult | Promise<PickResult>)[] = [];
+const calls: PickCall[] = [];
+/** Bytes handed to the form per URI (a test may make one picture something that is not an image). */
+const bytesByUri = new Map<string, Uint8Array<ArrayBuffer>>();
+
+function next(): Promise<PickResult> {
+  return Promise.resolve(queue.shift() ?? { status: 'cancelled' });
+}
+
+/** A picked picture at a device-like URI. */
+export function fakeImage(name = 'IMG_0001.jpg', bytes: Uint8Array<ArrayBuffer> = FAKE_JPEG): PickedImage {
+  const uri = `file:///data/user/0/dev.domivo/cache/ImagePicker/${name}`;
+  bytesByUri.set(uri, bytes);
+  return { uri, name, size: bytes.length, mimeType: 'image/jpeg' };
+}
+
+export const fakeImagePicker = {
+  /** The next pick answers with `result` (the default answer is "cancelled"). */
+  willAnswer(result: PickResult | Promise<PickResult>): void {
+    queue.push(result);
+  },
+  willPick(...images: PickedImage[]): void {
+    queue.push({ status: 'picked', images });
+  },
+  calls,
+  reset(): void {
+    queue.length = 0;
+    calls.length = 0;
+    bytesByUri.clear();
+  },
+  imagePicker: {
+    pickOne(source: ImageSource): Promise<PickResult> {
+      calls.push({ kind: 'one', source });
+      return next();
+    },
+    pickMany(options: PickManyOptions): Promise<PickResult> {
+      calls.push({ kind: 'many', options });
+      return next();
+    },
+    async appendToForm(form: FormData, field: string, image: PickedImage): Promise<void> {
+      const bytes = bytesByUri.get(image.uri) ?? FAKE_JPEG;
+      form.append(field, new Blob([bytes], { type: image.mimeType ?? 'image/jpeg' }), image.name);
+    },
+  },
+};
