@@ -1,5 +1,11 @@
 // The browser tests: one devserver, one web build and one Chromium for the whole run; every
-// flow opens its own browser context. Run: npx tsx e2e/run.ts
+// flow opens its own browser context.
+//
+//   npx tsx e2e/run.ts                           every flow
+//   E2E_ONLY=browse,agreement npx tsx e2e/run.ts  only the named groups of `flowGroups` below
+//
+// A new group of flows: export `xyzFlows(harness)` from e2e/flows/xyz.ts and add one line to
+// `flowGroups`. The console check runs after whichever groups ran.
 import { after, before, describe } from 'node:test';
 
 import { requireChromium } from './chromium';
@@ -8,6 +14,27 @@ import { browseFlows } from './flows/browse';
 import { consoleLogFlows } from './flows/consoleLog';
 import { type Harness, startHarness } from './harness';
 
+type FlowGroup = (harness: () => Harness) => void;
+
+const flowGroups: Record<string, FlowGroup> = {
+  agreement: agreementFlows,
+  browse: browseFlows,
+};
+
+function chosenGroups(only = process.env.E2E_ONLY?.trim()): FlowGroup[] {
+  if (!only) return Object.values(flowGroups);
+  const names = only
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const unknown = names.filter((name) => !(name in flowGroups));
+  if (unknown.length > 0) {
+    throw new Error(`E2E_ONLY names no flow group ${unknown.join(', ')}; known: ${Object.keys(flowGroups).join(', ')}`);
+  }
+  return names.map((name) => flowGroups[name]);
+}
+
+const groups = chosenGroups();
 const chromiumPath = requireChromium('The browser tests');
 
 if (chromiumPath) {
@@ -25,8 +52,7 @@ if (chromiumPath) {
       await harness?.stop();
     });
 
-    agreementFlows(current);
-    browseFlows(current);
+    for (const group of groups) group(current);
     // Last: it reads the console output of every flow above.
     consoleLogFlows(current);
   });

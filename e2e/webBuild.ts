@@ -1,12 +1,19 @@
-// The web build for one devserver: Metro inlines EXPO_PUBLIC_* at build time, so the build is
-// made after the devserver has its port, and checked to carry that address.
+// The web build for one devserver. Metro inlines EXPO_PUBLIC_* at build time, and the devserver
+// gets a new port every run: so the build is made once for a fixed stand-in address (its
+// transform cache stays warm from run to run) into its own output folder and its own Metro
+// cache, then the stand-in is swapped for the devserver's address in the exported scripts.
+// `npm run export:web` and its cache never see either.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 const EXPORT_TIMEOUT_MS = 5 * 60_000;
+/** The address the browser tests' bundle is built for; no request ever goes there. */
+const STAND_IN_ORIGIN = 'http://devserver.e2e.invalid:1';
+/** The browser tests' own Metro cache (METRO_CACHE_DIR, read by metro.config.js). */
+export const E2E_METRO_CACHE = join(tmpdir(), 'domivo-e2e-metro-cache');
 
 /** The server settings of the app, all pointing at the devserver at `url`. */
 export function serverEnv(url: string): Record<string, string> {
@@ -19,8 +26,8 @@ export function serverEnv(url: string): Record<string, string> {
   };
 }
 
-function runExport(outDir: string, env: Record<string, string>, clear: boolean): Promise<void> {
-  const args = ['export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+function runExport(outDir: string, env: Record<string, string>): Promise<void> {
+  const args = ['export', '--platform', 'web', '--output-dir', outDir];
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), args, {
     cwd: ROOT,
     env: { ...process.env, ...env, CI: '1' },
@@ -40,24 +47,36 @@ function runExport(outDir: string, env: Record<string, string>, clear: boolean):
   });
 }
 
-function bundleText(outDir: string): string {
+function scriptFiles(outDir: string): string[] {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
   return readdirSync(dir)
     .filter((name) => name.endsWith('.js'))
-    .map((name) => readFileSync(join(dir, name), 'utf8'))
-    .join('\n');
+    .map((name) => join(dir, name));
+}
+
+/** Points every exported script at `url` instead of the stand-in; returns how many places changed. */
+function pointAt(outDir: string, url: string): number {
+  let places = 0;
+  for (const file of scriptFiles(outDir)) {
+    const text = readFileSync(file, 'utf8');
+    const parts = text.split(STAND_IN_ORIGIN);
+    if (parts.length === 1) continue;
+    places += parts.length - 1;
+    writeFileSync(file, parts.join(url));
+  }
+  return places;
 }
 
 /** Exports the web build against the devserver at `url` into a new temporary folder. */
 export async function exportWebBuild(url: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'domivo-web-'));
-  const env = serverEnv(url);
-  const wanted = env.EXPO_PUBLIC_LISTING_BASE_URL;
   try {
-    await runExport(outDir, env, false);
-    // A transform cache from a build with other settings can keep the old address.
-    if (!bundleText(outDir).includes(wanted)) await runExport(outDir, env, true);
-    if (!bundleText(outDir).includes(wanted)) throw new Error(`the web build does not carry ${wanted}`);
+    await runExport(outDir, { ...serverEnv(STAND_IN_ORIGIN), METRO_CACHE_DIR: E2E_METRO_CACHE });
+    if (pointAt(outDir, url) === 0) throw new Error(`the web build does not carry ${STAND_IN_ORIGIN}`);
+    const wanted = serverEnv(url).EXPO_PUBLIC_LISTING_BASE_URL;
+    if (!scriptFiles(outDir).some((file) => readFileSync(file, 'utf8').includes(wanted))) {
+      throw new Error(`the web build does not carry ${wanted}`);
+    }
     return outDir;
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });
