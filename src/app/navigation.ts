@@ -9,6 +9,15 @@ export type RootStackParamList = {
   '/postview': { id?: string; mode?: 'preview' } | undefined;
   '/web': { title: string; url: string };
   '/citychooser': { resultId: string; hotCities: ChooserHotCity[] };
+  '/loginform': undefined;
+  '/registerfirst': undefined;
+  /** The registration reply (a JSON map; its JSON text when the web build restores it from the URL). */
+  '/registerdone': { reply: Record<string, unknown> | string } | undefined;
+  '/findpwd': undefined;
+  '/findpwdcode': { email: string } | undefined;
+  '/findpwdreset': { email: string } | undefined;
+  '/usercenter': undefined;
+  '/profileedit': { resultId?: string } | undefined;
 };
 
 /** A hot city as the city chooser shows it, under its index tag. */
