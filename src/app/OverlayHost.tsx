@@ -1,75 +1,102 @@
-import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// The one layer host, mounted once above the navigation stack: open dialogs and sheets (newest
+// on top, see ui/layers.ts), the confirm dialog, and above them all the busy indicator and
+// toasts. It also takes the Android back key for the top dialog or sheet.
+import { useEffect } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { closeConfirmDialog, feedbackStore } from '@/app/feedback';
-import { argb, theme } from '@/app/theme';
+import { useStore } from '@/app/store';
+import { theme } from '@/app/theme';
+import { Button } from '@/app/ui/Button';
+import { Dialog } from '@/app/ui/Dialog';
+import { handleBackKey, layerStore } from '@/app/ui/layers';
 
-/** Draws the busy indicator, toasts and the confirm dialog above every page. */
 export function OverlayHost() {
-  const { overlay, interactionsAllowed, confirm } = useSyncExternalStore(feedbackStore.subscribe, feedbackStore.get);
+  // Registered after the navigator's own handler, so it is asked first.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handleBackKey);
+    return () => subscription.remove();
+  }, []);
+
+  // Three siblings, each reading its own store: the layers' re-render must not re-render the
+  // confirm dialog, which is itself a layer (it would register again on every pass).
   return (
-    <>
-      {overlay.kind !== 'none' && (
+    <View style={styles.host} pointerEvents="box-none">
+      <Layers />
+      <ConfirmDialog />
+      <BusyAndToast />
+    </View>
+  );
+}
+
+function Layers() {
+  const layers = useStore(layerStore);
+  return layers.map((layer) => (
+    <View
+      key={layer.id}
+      style={[StyleSheet.absoluteFill, !layer.shown && styles.hidden]}
+      pointerEvents="box-none"
+      testID="layer"
+    >
+      {layer.element}
+    </View>
+  ));
+}
+
+function ConfirmDialog() {
+  const { confirm } = useStore(feedbackStore);
+  return (
+    <Dialog
+      visible={confirm !== null}
+      title={confirm?.title}
+      onRequestClose={() => closeConfirmDialog('dismiss')}
+      actions={
+        <>
+          <Button variant="text" title="取消" onPress={() => closeConfirmDialog('cancel')} />
+          <Button variant="text" title="确认" onPress={() => closeConfirmDialog('confirm')} />
+        </>
+      }
+    >
+      <Text style={styles.dialogMessage}>{confirm?.message}</Text>
+    </Dialog>
+  );
+}
+
+function BusyAndToast() {
+  const { overlay, interactionsAllowed } = useStore(feedbackStore);
+  if (overlay.kind === 'none') return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={interactionsAllowed ? 'box-none' : 'auto'} testID="overlay">
+      <View style={styles.centre} pointerEvents="box-none">
         <View
-          style={StyleSheet.absoluteFill}
-          pointerEvents={interactionsAllowed ? 'box-none' : 'auto'}
-          testID="overlay"
+          style={styles.box}
+          accessibilityRole={overlay.kind === 'toast' ? 'alert' : 'progressbar'}
+          testID={overlay.kind === 'toast' ? 'toast' : 'busy'}
         >
-          <View style={styles.centre} pointerEvents="box-none">
-            <View style={styles.box} accessibilityRole={overlay.kind === 'toast' ? 'alert' : 'progressbar'}>
-              {overlay.kind === 'busy' && <ActivityIndicator size={45} color="#ffffff" />}
-              <Text style={[styles.text, overlay.kind === 'busy' && styles.busyText]}>{overlay.text}</Text>
-            </View>
-          </View>
+          {overlay.kind === 'busy' && <ActivityIndicator size={45} color={theme.colors.white} />}
+          <Text style={[styles.text, overlay.kind === 'busy' && styles.busyText]}>{overlay.text}</Text>
         </View>
-      )}
-      <Modal
-        transparent
-        visible={confirm !== null}
-        animationType="fade"
-        onRequestClose={() => closeConfirmDialog('dismiss')}
-      >
-        <View style={styles.dialogScrim}>
-          <View style={styles.dialog}>
-            <Text style={styles.dialogTitle}>{confirm?.title}</Text>
-            <Text style={styles.dialogMessage}>{confirm?.message}</Text>
-            <View style={styles.dialogActions}>
-              <Pressable onPress={() => closeConfirmDialog('cancel')} style={styles.dialogButton}>
-                <Text style={styles.dialogButtonText}>取消</Text>
-              </Pressable>
-              <Pressable onPress={() => closeConfirmDialog('confirm')} style={styles.dialogButton}>
-                <Text style={styles.dialogButtonText}>确认</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
-    </>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+  hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // The design's faint white tint (#3DFFFFFF) sits on a dark base so that the white text
-  // stays readable on the light pages.
   box: {
     minWidth: 100,
     maxWidth: '80%',
-    paddingHorizontal: 18,
-    paddingVertical: 14,
-    borderRadius: 10,
+    paddingHorizontal: theme.spacing.lg + theme.spacing.xxs,
+    paddingVertical: theme.spacing.md + theme.spacing.xxs,
+    borderRadius: theme.radius.md,
     alignItems: 'center',
-    backgroundColor: 'rgba(40,40,40,0.82)',
+    backgroundColor: theme.colors.overlayBox,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: argb(0x3dffffff),
+    borderColor: theme.colors.overlayBorder,
   },
-  text: { color: '#ffffff', fontSize: 15, textAlign: 'center' },
-  busyText: { marginTop: 10 },
-  dialogScrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: '82%', backgroundColor: '#ffffff', borderRadius: 20, padding: 24 },
-  dialogTitle: { ...theme.text.headlineSmall, textAlign: 'center' },
-  dialogMessage: { fontSize: 15, color: theme.colors.black54, marginTop: 12, lineHeight: 22 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 8 },
-  dialogButtonText: { fontSize: 15, color: theme.colors.primary },
+  text: { color: theme.colors.white, fontSize: theme.fontSize.md, textAlign: 'center' },
+  busyText: { marginTop: theme.spacing.md - 2 },
+  dialogMessage: { fontSize: theme.fontSize.md, color: theme.colors.textSecondary, lineHeight: 22 },
 });

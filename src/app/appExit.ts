@@ -1,19 +1,15 @@
 // Ending the app when the agreement is refused: Android ends the process; a browser tab cannot
 // be closed, so the root renders nothing more.
+import { createStore } from '@/app/store';
 import { endProcess } from '@/platform/processExit';
 
-let ended = false;
-const listeners = new Set<() => void>();
+const ended = createStore(false);
 
 export const appExit = {
-  hasEnded: (): boolean => ended,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  hasEnded: ended.get,
+  subscribe: ended.subscribe,
   exit(): void {
     if (endProcess()) return;
-    ended = true;
-    listeners.forEach((listener) => listener());
+    ended.set(true);
   },
 };

@@ -1,5 +1,6 @@
 // The process-wide overlay: busy indicator, toasts and the confirm dialog, drawn by
 // `OverlayHost`. State lives here so that helpers can be called from any async continuation.
+import { createStore } from '@/app/store';
 
 export type Overlay = { kind: 'none' } | { kind: 'busy'; text: string } | { kind: 'toast'; text: string };
 
@@ -19,13 +20,12 @@ export interface FeedbackState {
 
 export const TOAST_MS = 3000;
 
-let state: FeedbackState = { overlay: { kind: 'none' }, interactionsAllowed: true, confirm: null };
-const listeners = new Set<() => void>();
+const INITIAL: FeedbackState = { overlay: { kind: 'none' }, interactionsAllowed: true, confirm: null };
+const store = createStore<FeedbackState>(INITIAL);
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
 function update(patch: Partial<FeedbackState>): void {
-  state = { ...state, ...patch };
-  listeners.forEach((listener) => listener());
+  store.update((state) => ({ ...state, ...patch }));
 }
 
 function show(overlay: Overlay): void {
@@ -35,11 +35,8 @@ function show(overlay: Overlay): void {
 }
 
 export const feedbackStore = {
-  get: (): FeedbackState => state,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  get: store.get,
+  subscribe: store.subscribe,
   /** Back to the entry point's configuration (used when a test or a new root starts). */
   reset(): void {
     show({ kind: 'none' });
@@ -72,7 +69,7 @@ export function showConfirmDialog(title: string, message: string, onConfirm: () 
 
 /** Closes the dialog first, then runs the chosen handler (none for the back key). */
 export function closeConfirmDialog(choice: 'confirm' | 'cancel' | 'dismiss'): void {
-  const request = state.confirm;
+  const request = store.get().confirm;
   update({ confirm: null });
   if (!request) return;
   if (choice === 'confirm') request.onConfirm();

@@ -1,5 +1,6 @@
 // One light theme for every page. Colours come from the design in ARGB; React Native takes
-// #RRGGBBAA, so `argb` turns the design's values into that form.
+// #RRGGBBAA, so `argb` turns the design's values into that form. Pages take sizes from the
+// scales (`spacing`, `radius`, `fontSize`) and colours from `colors` by role, not as literals.
 
 export function argb(value: number): string {
   const hex = (value >>> 0).toString(16).padStart(8, '0');
@@ -30,7 +31,40 @@ const colors = {
   blue: '#1e88e5',
   noticeFill: argb(0xfffffbe8),
   noticeText: argb(0xffde8c17),
+  white: '#ffffff',
+  black: '#000000',
+  // Roles: what a colour is for, so pages need not pick greys by shade.
+  textPrimary: argb(0xdd000000),
+  textSecondary: argb(0x8a000000),
+  textMuted: '#9e9e9e',
+  link: '#1e88e5',
+  divider: argb(0x42000000),
+  outline: '#bdbdbd',
+  chipFill: argb(0xdddddddd),
+  pressed: argb(0x1f000000),
+  disabled: argb(0x61000000),
+  disabledFill: argb(0x1f000000),
+  /** Behind dialogs and sheets. */
+  scrim: argb(0x73000000),
+  /** The busy and toast box: the design's faint white (#3DFFFFFF) needs a dark base on light pages. */
+  overlayBox: 'rgba(40,40,40,0.82)',
+  overlayBorder: argb(0x3dffffff),
+  snackBar: '#323232',
+  photoBackdrop: '#000000',
+  photoBar: argb(0x59000000),
 };
+
+/** Gaps and paddings. */
+const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+/** Corner radii; `pill` rounds a control's ends fully. */
+const radius = { xs: 4, sm: 8, md: 10, lg: 16, xl: 20, pill: 999 } as const;
+
+/** Text sizes; `md` is the default size of controls and dialog text. */
+const fontSize = { xs: 12, sm: 14, md: 15, lg: 16, xl: 18, xxl: 20, xxxl: 22 } as const;
+
+/** The smallest touch target, whatever an icon's size. */
+const touchTarget = 44;
 
 function text(size: number, weight: '400' | '500', color: string) {
   return { fontSize: size, fontWeight: weight, color, lineHeight: Math.round(size * 1.8) };
@@ -38,6 +72,10 @@ function text(size: number, weight: '400' | '500', color: string) {
 
 export const theme = {
   colors,
+  spacing,
+  radius,
+  fontSize,
+  touchTarget,
   appBar: { height: 48, background: colors.primary, foreground: '#ffffff', titleSize: 18, iconSize: 18 },
   text: {
     headlineLarge: text(22, '500', colors.heading),
