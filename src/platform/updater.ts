@@ -1,0 +1,62 @@
+// The device half of the in-app update on Android: the package is downloaded into the app's
+// cache with expo-file-system and handed to the system installer through expo-intent-launcher.
+// The installer itself refuses a package of our name signed with another key.
+import * as Crypto from 'expo-crypto';
+import { Directory, File, Paths } from 'expo-file-system';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { Linking } from 'react-native';
+
+import type { DownloadedPackage, Updater } from './updaterTypes';
+
+export type { DownloadedPackage, DownloadProgress, Updater } from './updaterTypes';
+
+const APK_TYPE = 'application/vnd.android.package-archive';
+// Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read our content URI.
+const GRANT_READ_URI = 0x00000001;
+
+function toHex(buffer: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export const updater: Updater = {
+  installsInApp: true,
+
+  async download(url, fileName, onProgress, signal) {
+    const folder = new Directory(Paths.cache, 'updates');
+    folder.create({ idempotent: true, intermediates: true });
+    const target = new File(folder, fileName);
+    if (target.exists) target.delete();
+    try {
+      const file = await File.downloadFileAsync(url, target, {
+        idempotent: true,
+        signal,
+        onProgress: ({ bytesWritten, totalBytes }) => onProgress({ written: bytesWritten, total: totalBytes }),
+      });
+      return { uri: file.uri };
+    } catch (error) {
+      // Android streams into the target, so a broken transfer leaves a partial file behind.
+      if (target.exists) target.delete();
+      throw error;
+    }
+  },
+
+  async sha256(pkg) {
+    const bytes = await new File(pkg.uri).bytes();
+    return toHex(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, bytes));
+  },
+
+  discard(pkg: DownloadedPackage) {
+    const file = new File(pkg.uri);
+    if (file.exists) file.delete();
+  },
+
+  async install(pkg) {
+    await startActivityAsync('android.intent.action.VIEW', {
+      data: new File(pkg.uri).contentUri,
+      type: APK_TYPE,
+      flags: GRANT_READ_URI,
+    });
+  },
+
+  openUrl: (url) => Linking.openURL(url),
+};
