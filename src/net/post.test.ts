@@ -5,6 +5,7 @@ import {
   displayOptions,
   joinTags,
   pictureUrl,
+  postActions,
   POST_STATE_TEXTS,
   readInt,
   readText,
@@ -84,4 +85,19 @@ test('display options: settings lists replace the built-in ones entirely', () =>
     { text: '30天', value: '30', price: '25.5' },
   ]);
   expect(displayOptions({ showTypes: [] }).showTypes.map((type) => type.text)).toEqual(['显示为列表', '显示为封面']);
+});
+
+describe('actions of the own list', () => {
+  test.each([
+    [0, ['预览', '修改', '更新照片', '设置展示']],
+    [1, ['预览', '修改', '更新照片']],
+    [2, ['预览', '续期展示', '停止展示', '降价']],
+    [3, ['预览', '修改', '更新照片']],
+    [4, ['预览', '修改', '更新照片', '设置展示']],
+    [5, ['预览']],
+    [-1, ['预览']],
+    [Number.NaN, ['预览']],
+  ])('state %d offers %j', (state, rows) => {
+    expect(postActions(state)).toEqual(rows);
+  });
 });

@@ -128,3 +128,19 @@ export function displayOptions(settings: Record<string, unknown> | null | undefi
     showTypes: optionList(settings?.showTypes, BUILT_IN_SHOW_TYPES),
   };
 }
+
+/** The actions the user's own list offers for a post, in the order the sheet shows them. */
+export type PostAction = '预览' | '修改' | '更新照片' | '设置展示' | '续期展示' | '停止展示' | '降价';
+
+const POST_ACTIONS: Record<PostState, readonly PostAction[]> = {
+  [PostState.Pending]: ['预览', '修改', '更新照片', '设置展示'],
+  [PostState.Review]: ['预览', '修改', '更新照片'],
+  [PostState.Showing]: ['预览', '续期展示', '停止展示', '降价'],
+  [PostState.Rejected]: ['预览', '修改', '更新照片'],
+  [PostState.Removed]: ['预览', '修改', '更新照片', '设置展示'],
+};
+
+/** A state outside the known codes offers only the preview. */
+export function postActions(state: number): readonly PostAction[] {
+  return POST_ACTIONS[state as PostState] ?? ['预览'];
+}
