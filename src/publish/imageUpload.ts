@@ -1,0 +1,109 @@
+// The photo page's rules: one ordered list of tiles (saved pictures, then new ones in the order
+// they were added), the picker limit, and the upload batch. A finished upload turns its tile into
+// a saved one in place, so the saved list always follows the grid, whatever order replies come in,
+// and a later "保存" uploads only what is still missing.
+import { log } from '@/app/log';
+import { isMap } from '@/net/ApiClient';
+import { readText, splitList } from '@/net/post';
+import type { PickedImage } from '@/platform/imagePicker';
+
+export const MAX_PICTURES = 7;
+export const MIN_PICTURES = 3;
+export const PICKER_QUALITY = 0.7;
+export const NOTHING_TO_SAVE = '没有需要保存的照片。';
+export const UPLOAD_DONE = '图片上传完成';
+export const NOTES = ['◆图片设置至少3张，最多7张。', '◆如无法选择照片，请检查应用相册使用权限是否开启。'] as const;
+
+export type UploadStatus = 'waiting' | 'uploading' | 'failed';
+
+export type Tile =
+  { kind: 'saved'; key: string; url: string } | { kind: 'new'; key: string; image: PickedImage; status: UploadStatus };
+
+export type NewTile = Extract<Tile, { kind: 'new' }>;
+
+let nextKey = 0;
+const tileKey = (prefix: string) => {
+  nextKey += 1;
+  return `${prefix}${nextKey}`;
+};
+
+/** Saved tiles from the load reply's `images`; a missing or empty text is no picture. */
+export function savedTiles(reply: unknown): Tile[] {
+  return splitList(readText(isMap(reply) ? reply : null, 'images')).map((url) => ({
+    kind: 'saved',
+    key: tileKey('s'),
+    url,
+  }));
+}
+
+export const savedUrls = (tiles: readonly Tile[]) => tiles.flatMap((tile) => (tile.kind === 'saved' ? [tile.url] : []));
+export const newTiles = (tiles: readonly Tile[]) => tiles.filter((tile): tile is NewTile => tile.kind === 'new');
+
+/** The picker's limit, 8 minus the pictures in the grid; none at 7 (it takes no limit below 2). */
+export function pickerLimit(tiles: readonly Tile[]): number | null {
+  return tiles.length >= MAX_PICTURES ? null : MAX_PICTURES + 1 - tiles.length;
+}
+
+/** Appends picked images in order until the grid holds 7. */
+export function addPicked(tiles: readonly Tile[], images: readonly PickedImage[]): Tile[] {
+  const next = [...tiles];
+  for (const image of images) {
+    if (next.length >= MAX_PICTURES) break;
+    next.push({ kind: 'new', key: tileKey('n'), image, status: 'waiting' });
+  }
+  return next;
+}
+
+export const removeTile = (tiles: readonly Tile[], key: string) => tiles.filter((tile) => tile.key !== key);
+
+/** The stored picture's URL from an upload reply; a reply without one is a failed upload. */
+export function uploadedUrl(reply: unknown): string | null {
+  const first = Array.isArray(reply) ? reply[0] : undefined;
+  const url = isMap(first) ? first.url : undefined;
+  return typeof url === 'string' && url.trim() !== '' ? url.trim() : null;
+}
+
+export function saveBody(postId: string, tiles: readonly Tile[]) {
+  return { id: postId, images: savedUrls(tiles).join(',') };
+}
+
+export interface BatchHooks {
+  /** Uploads one picture (position counted from 1 in the batch); the stored URL, or null when it failed. */
+  upload(tile: NewTile, position: number): Promise<string | null>;
+  /** Applies a change to the page's tiles. */
+  update(change: (tiles: Tile[]) => Tile[]): void;
+  /** False once the page has gone: late replies then change nothing. */
+  isCurrent(): boolean;
+}
+
+function patchTile(tiles: Tile[], key: string, patch: (tile: NewTile) => Tile): Tile[] {
+  return tiles.map((tile) => (tile.key === key && tile.kind === 'new' ? patch(tile) : tile));
+}
+
+/**
+ * Starts one upload per new tile at once and waits for all of them. A tile removed meanwhile
+ * stays removed. Answers whether every upload of the batch came back with its URL.
+ */
+export async function uploadBatch(batch: readonly NewTile[], hooks: BatchHooks): Promise<boolean> {
+  hooks.update((tiles) =>
+    batch.reduce((next, tile) => patchTile(next, tile.key, (t) => ({ ...t, status: 'uploading' })), tiles),
+  );
+  const results = await Promise.all(
+    batch.map(async (tile, index) => {
+      let url: string | null = null;
+      try {
+        url = await hooks.upload(tile, index + 1);
+      } catch (error) {
+        log('上传失败：', error);
+      }
+      if (!hooks.isCurrent()) return false;
+      hooks.update((tiles) =>
+        patchTile(tiles, tile.key, (t) =>
+          url === null ? { ...t, status: 'failed' } : { kind: 'saved', key: t.key, url },
+        ),
+      );
+      return url !== null;
+    }),
+  );
+  return results.every(Boolean);
+}
