@@ -25,6 +25,13 @@ export function devRoutes(app: FastifyInstance, services: Services, payments: Pa
 
   app.post<OrderParams>('/dev/pay/:orderNo/cancel', async (request) => payments.cancel(request.params.orderNo));
 
+  // Tests make the next confirmation answer another Alipay result code ("8000", "4000", …).
+  app.post('/dev/pay/next-result', async (request) => {
+    const code = textField(request.body, 'resultStatus');
+    if (code !== undefined && !/^\d{4}$/.test(code)) throw badRequest('resultStatus须为4位数字');
+    return payments.answerNextWith(code ?? null);
+  });
+
   app.get('/dev/places/search', async (request) =>
     searchPlaces(
       textField(request.query, 'keyword') ?? '',

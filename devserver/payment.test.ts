@@ -67,7 +67,10 @@ describe('payment sandbox', () => {
   test('a confirmed order puts the post on display with its term, type and order number', async () => {
     const { id } = await myPost(4);
     const no = orderNo((await order(id, { showTerm: '15', showType: '1', amount: 16 })).body.response);
-    expect(await sandbox(no, 'confirm')).toEqual({ status: 200, body: { orderNo: no, status: 'paid', postId: id } });
+    expect(await sandbox(no, 'confirm')).toEqual({
+      status: 200,
+      body: { orderNo: no, status: 'paid', postId: id, resultStatus: '9000' },
+    });
     const shown = await post(id);
     expect(shown).toMatchObject({ state: 2, showTerm: 15, showType: 1, billNumber: no });
     const days =
@@ -97,10 +100,27 @@ describe('payment sandbox', () => {
   test('a cancelled order changes nothing and cannot be paid afterwards', async () => {
     const { id } = await myPost(0);
     const no = orderNo((await order(id, { showTerm: '7', showType: '0', amount: 10 })).body.response);
-    expect((await sandbox(no, 'cancel')).body.status).toBe('cancelled');
+    expect((await sandbox(no, 'cancel')).body).toMatchObject({ status: 'cancelled', resultStatus: '6001' });
     expect((await sandbox(no, 'confirm')).body.message).toBe('订单已处理');
     expect((await post(id)).state).toBe(0);
     expect((await sandbox('DMV000', 'confirm')).status).toBe(404);
+  });
+
+  test('told to, the next confirmation answers another result code and leaves the order open', async () => {
+    const { id } = await myPost(0);
+    const no = orderNo((await order(id, { showTerm: '7', showType: '0', amount: 10 })).body.response);
+    const nextResult = (resultStatus: unknown) => call(`${t.url}/dev/pay/next-result`, { json: { resultStatus } });
+    expect((await nextResult('8000')).body).toEqual({ resultStatus: '8000' });
+    expect((await sandbox(no, 'confirm')).body).toEqual({
+      orderNo: no,
+      status: 'created',
+      postId: id,
+      resultStatus: '8000',
+    });
+    expect((await post(id)).state).toBe(0);
+    // Only the next one: the order can still be paid.
+    expect((await sandbox(no, 'confirm')).body).toMatchObject({ status: 'paid', resultStatus: '9000' });
+    expect((await nextResult('paid')).status).toBe(400);
   });
 
   test('a display ends with its term: the post leaves the list and counts as taken off', async () => {

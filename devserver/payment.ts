@@ -17,6 +17,10 @@ function option(options: PriceOption[], value: unknown, message: string): PriceO
   return found;
 }
 
+/** Alipay's result codes for a paid and a cancelled order. */
+const PAID = '9000';
+const CANCELLED = '6001';
+
 export interface OrderRow {
   order_no: string;
   post_id: string;
@@ -41,6 +45,10 @@ export function createPayments(db: Db, now: () => number) {
     `UPDATE posts SET state = 2, show_term = ?, show_type = ?, publish_time = ?, expire_time = ?, refresh_time = ?,
        bill_number = ? WHERE id = ?`,
   );
+
+  // The sandbox answers "9000" (paid) unless a test asked for another result code for the next
+  // confirmation; such an answer leaves the order open, as a real unfinished payment does.
+  let nextResult: string | null = null;
 
   function orderNumber(at: number): string {
     const stamp = formatTime(at).replace(/\D/g, '');
@@ -76,12 +84,23 @@ export function createPayments(db: Db, now: () => number) {
       return { response, orderNo };
     },
 
+    /** The result code the next confirmation answers instead of "9000" (null: back to paying). */
+    answerNextWith(resultStatus: string | null): { resultStatus: string } {
+      nextResult = resultStatus === PAID ? null : resultStatus;
+      return { resultStatus: nextResult ?? PAID };
+    },
+
     /** The sandbox's "paid": the post goes on display, or its running display is extended. */
     confirm(orderNo: string) {
       return db.transaction(() => {
         const order = orderByNo.get(orderNo) as OrderRow | undefined;
         if (!order) throw new ApiError(404, '订单不存在');
         if (order.status !== 'created') throw new ApiError(409, '订单已处理');
+        if (nextResult !== null) {
+          const resultStatus = nextResult;
+          nextResult = null;
+          return { orderNo, status: order.status, postId: order.post_id, resultStatus };
+        }
         const post = postById.get(order.post_id) as PostRow;
         const at = now();
         const renewing = effectiveState(post, at) === PostState.display;
@@ -90,7 +109,7 @@ export function createPayments(db: Db, now: () => number) {
         const term = renewing ? post.show_term + order.show_term : order.show_term;
         putOnDisplay.run(term, order.show_type, publish, expire, at, orderNo, post.id);
         closeOrder.run('paid', at, orderNo);
-        return { orderNo, status: 'paid', postId: post.id };
+        return { orderNo, status: 'paid', postId: post.id, resultStatus: PAID };
       })();
     },
 
@@ -98,7 +117,7 @@ export function createPayments(db: Db, now: () => number) {
       const order = orderByNo.get(orderNo) as OrderRow | undefined;
       if (!order) throw new ApiError(404, '订单不存在');
       if (closeOrder.run('cancelled', now(), orderNo).changes === 0) throw new ApiError(409, '订单已处理');
-      return { orderNo, status: 'cancelled', postId: order.post_id };
+      return { orderNo, status: 'cancelled', postId: order.post_id, resultStatus: CANCELLED };
     },
   };
 }
