@@ -50,7 +50,49 @@ describe('maskSecrets', () => {
       '{"confirmPassword":"***","id_token":"***"}',
     ],
     ['keys that only end like a secret', '{"areaCode":"110101","mycode":"1"}', '{"areaCode":"110101","mycode":"1"}'],
+    [
+      'camelCase token keys',
+      '{"accessToken":"a1","refreshToken":"r1","idToken":"i1","clientSecret":"c1","tokenType":"Bearer"}',
+      '{"accessToken":"***","refreshToken":"***","idToken":"***","clientSecret":"***","tokenType":"Bearer"}',
+    ],
+    ['a plain "token" key', '{"token":"t1","tokens":2}', '{"token":"***","tokens":2}'],
+    [
+      'token= and code= in a query or fragment',
+      'https://h/cb?state=s&token=T1#code=C1&x=1',
+      'https://h/cb?state=s&token=***#code=***&x=1',
+    ],
+    ['query keys that only end like a secret', '/x?cityCode=110100&mytoken=1', '/x?cityCode=110100&mytoken=1'],
+    ['a basic header line', 'Authorization: Basic dXNlcjpwYXNzd29yZA==', 'Authorization: Basic ***'],
+    [
+      'a basic header in a header map',
+      '{"Authorization":"Basic dXNlcjpwYXNzd29yZA=="}',
+      '{"Authorization":"***"}',
+    ],
+    ['a bearer in a text', 'header Bearer eyJhbGciOi.x-y_z', 'header Bearer ***'],
+    [
+      'JSON inside a JSON string',
+      '{"body":"{\\"access_token\\":\\"a1\\",\\"user\\":\\"u\\"}"}',
+      '{"body":"{\\"access_token\\":\\"***\\",\\"user\\":\\"u\\"}"}',
+    ],
+    [
+      'JSON inside a string inside a string',
+      '"{\\"a\\":\\"{\\\\\\"password\\\\\\":\\\\\\"pw1\\\\\\"}\\"}"',
+      '"{\\"a\\":\\"{\\\\\\"password\\\\\\":\\\\\\"***\\\\\\"}\\"}"',
+    ],
+    ['an escaped number code', '{\\"code\\":123456}', '{\\"code\\":***}'],
   ])('%s', (_name, input, expected) => {
     expect(maskSecrets(input)).toBe(expected);
+  });
+});
+
+test('a value double-encoded into a log line never shows its secrets', () => {
+  const record = { access_token: 'AT-9', refreshToken: 'RT-9', nested: { password: 'PW-9' } };
+  const twice = JSON.stringify({ text: JSON.stringify({ inner: JSON.stringify(record) }) });
+  const masked = maskSecrets(twice);
+  for (const secret of ['AT-9', 'RT-9', 'PW-9']) expect(masked).not.toContain(secret);
+  expect(JSON.parse(JSON.parse(JSON.parse(masked).text).inner)).toEqual({
+    access_token: '***',
+    refreshToken: '***',
+    nested: { password: '***' },
   });
 });

@@ -1,13 +1,19 @@
 // Debug output: one console call per line. Every line that may carry a request, a reply, a
-// stored record or a token passes through `maskSecrets` first.
+// stored record or a token passes through `maskSecrets` first. Release builds log no reply
+// bodies, record contents, query values or personal data at all: only what happened.
 
 const SECRET_KEYS = [
   'password',
   'confirmPassword',
   'client_secret',
+  'clientSecret',
   'access_token',
+  'accessToken',
   'refresh_token',
+  'refreshToken',
   'id_token',
+  'idToken',
+  'token',
   'code',
   'authorization',
 ];
@@ -16,16 +22,29 @@ const MASK = '***';
 
 // "key": "value" or "key": 123 in JSON texts (also with escaped quotes inside the value).
 const JSON_PAIR = new RegExp(`("(?:${KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
+// The same pairs in JSON that was itself put into a JSON string: \"key\": \"value\" (any depth).
+const ESCAPED_JSON_PAIR = new RegExp(
+  `(\\\\+"(?:${KEYS})\\\\+"\\s*:\\s*)(\\\\+"[\\s\\S]*?\\\\+"(?=\\s*[,}\\]])|[^,}\\]\\s\\\\]+)`,
+  'gi',
+);
 // key=value in form bodies and URL queries.
-const FORM_PAIR = new RegExp(`(^|[?&;\\s])(${KEYS})=([^&\\s]*)`, 'gi');
-// Any bearer credential, whatever text it sits in.
-const BEARER = /(Bearer\s+)[^\s"',&}]+/gi;
+const FORM_PAIR = new RegExp(`(^|[?&;#\\s])(${KEYS})=([^&#\\s"']*)`, 'gi');
+// Any bearer or basic credential, whatever text it sits in.
+const BEARER = /(Bearer\s+)[^\s"',&}\\]+/gi;
+const BASIC = /(Basic\s+)[A-Za-z0-9+/=._~-]{6,}/gi;
+
+function maskQuoted(value: string): string {
+  const quote = /^(\\*")/.exec(value)?.[1];
+  return quote === undefined ? MASK : `${quote}${MASK}${quote}`;
+}
 
 export function maskSecrets(text: string): string {
   return text
-    .replace(JSON_PAIR, (_all, head: string, value: string) => `${head}${value.startsWith('"') ? `"${MASK}"` : MASK}`)
+    .replace(JSON_PAIR, (_all, head: string, value: string) => `${head}${maskQuoted(value)}`)
+    .replace(ESCAPED_JSON_PAIR, (_all, head: string, value: string) => `${head}${maskQuoted(value)}`)
     .replace(FORM_PAIR, (_all, lead: string, key: string) => `${lead}${key}=${MASK}`)
-    .replace(BEARER, `$1${MASK}`);
+    .replace(BEARER, `$1${MASK}`)
+    .replace(BASIC, `$1${MASK}`);
 }
 
 /** The text form of any value for the log: texts as they are, everything else as JSON. */
@@ -43,6 +62,37 @@ export function textOf(value: unknown): string {
 /** One masked console line. */
 export function log(...parts: unknown[]): void {
   console.log(maskSecrets(parts.map(textOf).join('')));
+}
+
+/** Read at call time: Metro inlines `__DEV__` as false in a release bundle. */
+export function isReleaseBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && !__DEV__;
+}
+
+/** A line with content (a reply, a stored record, a request body or headers): development builds only. */
+export function logDetail(...parts: unknown[]): void {
+  if (!isReleaseBuild()) log(...parts);
+}
+
+/** A URL for the log; a release build leaves out the query and fragment (e-mail addresses, codes). */
+export function urlForLog(url: string): string {
+  if (!isReleaseBuild()) return url;
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : `${url.slice(0, cut)}?…`;
+}
+
+/**
+ * An error for the log. Parser and runtime messages may quote the text they failed on (a
+ * reply), so a release build keeps only the error's kind unless the message is one of ours.
+ */
+export function errorForLog(error: unknown): string {
+  if (!isReleaseBuild() || error instanceof LoggableError) return textOf(error);
+  return error instanceof Error ? error.name || 'Error' : typeof error;
+}
+
+/** An error whose message holds no reply content and may be logged in any build. */
+export class LoggableError extends Error {
+  override name = 'LoggableError';
 }
 
 const DIVIDER_UNIT = '=';
@@ -70,8 +120,9 @@ export function chunkForLog(text: string): string[] {
   return lines;
 }
 
-/** A framed block: header, empty line, the (chunked) text, empty line, footer. */
+/** A framed block: header, empty line, the (chunked) text, empty line, footer. Development builds only. */
 export function logBlock(text: string): void {
+  if (isReleaseBuild()) return;
   console.log(`${DIVIDER_RUN} Domivo ${DIVIDER_RUN}`);
   console.log('');
   for (const line of chunkForLog(maskSecrets(text))) console.log(line);

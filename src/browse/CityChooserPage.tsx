@@ -7,7 +7,7 @@ import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 import { deliverResult, type RootStackParamList } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { chooserSections, sectionLayouts, type ChooserSection } from '@/browse/cityChooser';
-import type { CityPickResult } from '@/browse/cityRecord';
+import type { CityPickResult } from '@/net/cityRecord';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/citychooser'>;
 

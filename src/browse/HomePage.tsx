@@ -27,7 +27,7 @@ import { runStartupTask, type StartupPage } from '@/app/startup';
 import { argb, theme } from '@/app/theme';
 import { VersionChecker } from '@/app/VersionChecker';
 import { Carousel } from '@/browse/Carousel';
-import type { CityPickResult } from '@/browse/cityRecord';
+import type { CityPickResult } from '@/net/cityRecord';
 import { bannerUrls, createHomeList, postListRequest, type TagFilterEntry } from '@/browse/homeList';
 import { NoticeStrip } from '@/browse/NoticeStrip';
 import { PostCard } from '@/browse/PostCard';

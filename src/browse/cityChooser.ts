@@ -2,7 +2,8 @@
 // geometry its list needs to jump to a letter, and the pick handed back to the opener.
 import type { ChooserHotCity } from '@/app/navigation';
 import { CITY_INDEX, type CityIndexRow } from '@/browse/cityIndex.data';
-import { HOT_CITY_TAG, type CityPickResult } from '@/browse/cityRecord';
+import { HOT_CITY_TAG } from '@/browse/cityRecord';
+import type { CityPickResult } from '@/net/cityRecord';
 
 export interface ChooserSection {
   /** The index mark: "★" for the hot group, else the initial letter. */

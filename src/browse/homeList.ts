@@ -4,7 +4,8 @@
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
 import { log } from '@/app/log';
 import type { ChooserHotCity } from '@/app/navigation';
-import { BUILT_IN_HOT_CITIES, type CityPickResult, chooserHotCities, cityRecordText } from '@/browse/cityRecord';
+import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/browse/cityRecord';
+import { type CityPickResult, cityRecordText } from '@/net/cityRecord';
 import { postKey } from '@/browse/postCard';
 import { ApiClient, isMap, type ReplyHandler } from '@/net/ApiClient';
 import { BUILT_IN_TAGS, type Post, pictureUrl, readText } from '@/net/post';

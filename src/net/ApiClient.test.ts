@@ -1,13 +1,22 @@
 import { feedbackStore, showBusy } from '@/app/feedback';
 import { ApiClient, createApiClient, pathId, SESSION_BEARER, withQuery } from '@/net/ApiClient';
+import { SESSION_TOKENS } from '@/net/sessionRecords';
 import { SessionStore } from '@/net/SessionStore';
 import { json, startHttpFixture } from '@/test/httpFixture';
 
 let fixture: Awaited<ReturnType<typeof startHttpFixture>>;
 let lines: string[];
+// A client that counts the fixture among our services, so the session's bearer may go there.
+let toFixture: ReturnType<typeof createApiClient>;
 
 beforeAll(async () => {
   fixture = await startHttpFixture();
+  toFixture = createApiClient({
+    connectTimeoutMs: 30_000,
+    receiveTimeoutMs: 30_000,
+    credentialOrigins: () => [fixture.url],
+  });
+  toFixture.setTokenProvider(SESSION_TOKENS);
 });
 afterAll(() => fixture.close());
 
@@ -77,16 +86,65 @@ describe('what is sent', () => {
   test('the session bearer is filled in from the held token when sent', async () => {
     await SessionStore.saveToken({ access_token: 'tok-123', expires_in: 3600 });
     fixture.answerWith(json(200, {}));
-    await ApiClient.get(`${fixture.url}/me`, () => undefined, undefined, undefined, SessionStore.authHeaders());
+    await toFixture.get(`${fixture.url}/me`, () => undefined, undefined, undefined, SessionStore.authHeaders());
     expect(fixture.arrived[0].headers.authorization).toBe('Bearer tok-123');
   });
 
   test('without a held token an authenticated request is not sent and takes the 401 path', async () => {
     const onSuccess = jest.fn();
-    await ApiClient.get(`${fixture.url}/me`, onSuccess, undefined, undefined, { authorization: SESSION_BEARER });
+    await toFixture.get(`${fixture.url}/me`, onSuccess, undefined, undefined, { authorization: SESSION_BEARER });
     expect(fixture.arrived).toHaveLength(0);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(overlay()).toEqual({ kind: 'toast', text: '登录过期，请重新登录' });
+  });
+});
+
+describe('credentials go only to our services', () => {
+  const refused = () => lines.some((line) => line.startsWith('数据请求错误：登录凭据只发送给已配置的服务'));
+
+  test.each([
+    ['the session bearer', () => SessionStore.authHeaders()],
+    ['a bearer written out', () => ({ authorization: 'Bearer tok-out' })],
+    ['a basic credential', () => ({ Authorization: 'Basic dXNlcjpwdw==' })],
+  ])('%s for an unconfigured host is not sent; no handler runs, the overlay hides', async (_name, headers) => {
+    await SessionStore.saveToken({ access_token: 'tok-out', expires_in: 3600 });
+    fixture.answerWith(json(200, {}));
+    showBusy('加载中');
+    const onSuccess = jest.fn();
+    const onError = jest.fn();
+    await ApiClient.get(`${fixture.url}/me`, onSuccess, undefined, onError, headers());
+    await ApiClient.upload(`${fixture.url}/up`, new FormData(), headers(), onSuccess);
+    expect(fixture.arrived).toHaveLength(0);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+    expect(overlay()).toEqual({ kind: 'none' });
+    expect(refused()).toBe(true);
+    expect(SessionStore.token?.access_token).toBe('tok-out');
+  });
+
+  test.each([
+    ['user-info that hides the real host', (origin: string) => `http://127.0.0.1:1@${origin.slice(7)}/me`],
+    ['another port of the same host', (origin: string) => origin.replace(/:\d+$/, ':1') + '/me'],
+    ['a back slash some parsers read as a slash', (origin: string) => `${origin}\\@evil.example/me`],
+  ])('%s is not trusted', async (_name, target) => {
+    await SessionStore.saveToken({ access_token: 'tok-out', expires_in: 3600 });
+    await toFixture.get(target(fixture.url), jest.fn(), undefined, undefined, SessionStore.authHeaders());
+    expect(fixture.arrived).toHaveLength(0);
+    expect(refused()).toBe(true);
+  });
+
+  test('the configured services get the bearer; requests without one go anywhere', async () => {
+    await SessionStore.saveToken({ access_token: 'tok-in', expires_in: 3600 });
+    fixture.answerWith(json(200, {}));
+    await toFixture.get(
+      `${fixture.url.toUpperCase().replace('HTTP', 'http')}/me`,
+      jest.fn(),
+      undefined,
+      undefined,
+      SessionStore.authHeaders(),
+    );
+    await ApiClient.get(`${fixture.url}/public`, jest.fn());
+    expect(fixture.arrived.map((sent) => sent.headers.authorization)).toEqual(['Bearer tok-in', undefined]);
   });
 });
 
@@ -97,7 +155,7 @@ describe('uploads', () => {
     const form = new FormData();
     form.append('file', new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg');
     const onSuccess = jest.fn();
-    await ApiClient.upload(
+    await toFixture.upload(
       `${fixture.url}/head`,
       form,
       SessionStore.authHeaders({ 'content-type': 'application/x-www-form-urlencoded' }),
@@ -176,7 +234,7 @@ describe('judging the reply', () => {
     fixture.answerWith(json(401, { message: 'no' }));
     const onSuccess = jest.fn();
     const onError = jest.fn();
-    await ApiClient.get(`${fixture.url}/me`, onSuccess, undefined, onError, SessionStore.authHeaders());
+    await toFixture.get(`${fixture.url}/me`, onSuccess, undefined, onError, SessionStore.authHeaders());
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(SessionStore.token).toBeNull();
     expect(SessionStore.user).toEqual({ sub: 'u1' });
@@ -233,7 +291,7 @@ describe('the log never shows a secret', () => {
       undefined,
       { 'content-type': 'application/x-www-form-urlencoded' },
     );
-    await ApiClient.get(`${fixture.url}/me`, jest.fn(), undefined, undefined, { authorization: 'Bearer AT-secret-1' });
+    await toFixture.get(`${fixture.url}/me`, jest.fn(), undefined, undefined, { authorization: 'Bearer AT-secret-1' });
     const all = lines.join('\n');
     for (const secret of ['CODE-secret', 'PW-secret', 'CS-secret', 'RT-secret', 'AT-secret', 'ID-secret']) {
       expect(all).not.toContain(secret);

@@ -1,9 +1,10 @@
-// The one place where requests are built, sent, logged and judged. Pages build URL, headers
-// and body; handlers receive the decoded body. Nothing escapes `request`: every failure ends
-// in a log line and a hidden overlay.
+// The one place where requests are built, sent, logged and judged. Callers (the wrappers of
+// `endpoints.ts`) give URL, headers and body; handlers receive the decoded body. Nothing
+// escapes `request`: every failure ends in a log line and a hidden overlay. The session is
+// not known here: whoever holds the token hands in a `TokenProvider`.
 import { hideBusy, showToast } from '@/app/feedback';
-import { log, logBlock, textOf } from '@/app/log';
-import { SessionStore } from '@/net/SessionStore';
+import { errorForLog, log, logBlock, logDetail, LoggableError, textOf, urlForLog } from '@/app/log';
+import { httpOrigin, serviceOrigins } from '@/net/ServerConfig';
 import { httpFetch } from '@/platform/http';
 
 export type ReplyBody = unknown;
@@ -49,11 +50,29 @@ function formBody(body: BodyMap): string {
 
 class SessionExpired extends Error {}
 
+/** A credential addressed to a host that is none of our services: the request is not sent. */
+class ForeignOrigin extends LoggableError {}
+
+/** What the request layer needs from the holder of the signed-in state. */
+export interface TokenProvider {
+  /** The access token for a request about to go out (after any refresh in flight), if any. */
+  accessToken(): Promise<string | undefined>;
+  /** A 401 for a request sent with `tokenUsed` (undefined: none could be sent). */
+  expired(tokenUsed: string | undefined): void;
+}
+
+const NO_SESSION: TokenProvider = {
+  accessToken: async () => undefined,
+  expired: () => undefined,
+};
+
 export interface ApiClientOptions {
   /** Until the reply head has arrived. */
   connectTimeoutMs: number;
   /** For the body once the head is there. */
   receiveTimeoutMs: number;
+  /** The origins an "authorization" header may go to; by default the configured services. */
+  credentialOrigins?: () => readonly string[];
 }
 
 interface Reply {
@@ -63,10 +82,22 @@ interface Reply {
 }
 
 function createApiClient(options: ApiClientOptions) {
+  let tokens: TokenProvider = NO_SESSION;
+  const credentialOrigins = options.credentialOrigins ?? (() => serviceOrigins());
+
+  /** Refuses to put any credential on a request to a host outside our services. */
+  function checkCredentialTarget(url: string, headers: HeaderMap): void {
+    if (headerValue(headers, 'authorization') === undefined) return;
+    const origin = httpOrigin(url)?.origin;
+    if (origin === undefined || !credentialOrigins().includes(origin)) {
+      throw new ForeignOrigin(`登录凭据只发送给已配置的服务，已拒绝：${origin ?? '无效地址'}`);
+    }
+  }
+
   async function send(url: string, init: RequestInit): Promise<Reply> {
     const controller = new AbortController();
     const abortAfter = (ms: number, what: string) =>
-      setTimeout(() => controller.abort(new Error(`${what}超时（${ms} ms）`)), ms);
+      setTimeout(() => controller.abort(new LoggableError(`${what}超时（${ms} ms）`)), ms);
     let timer = abortAfter(options.connectTimeoutMs, '连接');
     try {
       const response = await httpFetch(url, { ...init, signal: controller.signal });
@@ -84,9 +115,10 @@ function createApiClient(options: ApiClientOptions) {
   }
 
   /** Swaps the session placeholder for the held token, waiting for a refresh in flight. */
-  async function resolveAuth(headers: HeaderMap): Promise<HeaderMap> {
+  async function resolveAuth(url: string, headers: HeaderMap): Promise<HeaderMap> {
+    checkCredentialTarget(url, headers);
     if (headerValue(headers, 'authorization') !== SESSION_BEARER) return headers;
-    const token = await SessionStore.accessTokenForRequest();
+    const token = await tokens.accessToken();
     if (!token) throw new SessionExpired();
     const sent = { ...headers };
     for (const key of Object.keys(sent)) {
@@ -101,13 +133,13 @@ function createApiClient(options: ApiClientOptions) {
   }
 
   function reportError(error: unknown): void {
-    log('数据请求错误：', error);
+    log('数据请求错误：', errorForLog(error));
     hideBusy();
     logBlock(textOf(error));
   }
 
   function expireSession(tokenUsed: string | undefined): void {
-    SessionStore.clearTokenIfCurrent(tokenUsed);
+    tokens.expired(tokenUsed);
     showToast(SESSION_EXPIRED);
   }
 
@@ -123,12 +155,12 @@ function createApiClient(options: ApiClientOptions) {
     const headerMap = headers ?? {};
     headerMap.AppIdentify = 'AndroidApp';
     const isGet = method === 'get';
-    log('开始发送请求：', url);
-    log(payload);
-    log(headerMap);
+    log('开始发送请求：', urlForLog(url));
+    logDetail(payload);
+    logDetail(headerMap);
     let tokenUsed: string | undefined;
     try {
-      const sentHeaders = { ...(await resolveAuth(headerMap)) };
+      const sentHeaders = { ...(await resolveAuth(url, headerMap)) };
       tokenUsed = bearerOf(sentHeaders);
       const form = headerValue(headerMap, 'content-type')?.toLowerCase().startsWith(FORM_TYPE);
       if (!isGet && !form) sentHeaders['content-type'] = 'application/json';
@@ -161,6 +193,11 @@ function createApiClient(options: ApiClientOptions) {
   return {
     request,
 
+    /** Hands in the holder of the signed-in state (done once by `SessionStore`). */
+    setTokenProvider(provider: TokenProvider): void {
+      tokens = provider;
+    },
+
     get(url: string, onSuccess: ReplyHandler, query?: QueryMap, onError?: ReplyHandler, headers?: HeaderMap) {
       return request(withQuery(url, query), 'get', onSuccess, onError, headers);
     },
@@ -171,10 +208,10 @@ function createApiClient(options: ApiClientOptions) {
 
     /** Multipart upload to the object store: no AppIdentify, the runtime sets the multipart type. */
     async upload(url: string, form: FormData, headers: HeaderMap, onSuccess: ReplyHandler): Promise<void> {
-      log('开始上传：', url);
-      log(headers);
+      log('开始上传：', urlForLog(url));
+      logDetail(headers);
       try {
-        const sent = await resolveAuth(headers);
+        const sent = await resolveAuth(url, headers);
         const sentHeaders = Object.fromEntries(
           Object.entries(sent).filter(([key]) => key.toLowerCase() !== 'content-type'),
         );
@@ -193,7 +230,10 @@ function createApiClient(options: ApiClientOptions) {
 
 /** The failure rule without an error handler: the server's "message", or just a hidden overlay. */
 export function showServerMessage(body: ReplyBody): void {
-  if (!isMap(body)) throw new Error(`reply body is not a map: ${textOf(body).slice(0, 200)}`);
+  if (!isMap(body)) {
+    logDetail('回复不是对象：', textOf(body).slice(0, 200));
+    throw new LoggableError('reply body is not a map');
+  }
   const message = body.message;
   if (message === undefined || message === null || textOf(message).trim() === '') hideBusy();
   else showToast(textOf(message));

@@ -32,15 +32,43 @@ function pick(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
 
-const PRIVATE_HOST =
-  /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+)$/;
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
+export interface HttpOrigin {
+  scheme: 'http' | 'https';
+  host: string;
+  port: string;
+  /** scheme://host:port in lower case, with the scheme's default port written out. */
+  origin: string;
+}
 
-/** Plain HTTP is for loopback and private development hosts only; anything else must be https. */
+/**
+ * The origin of an http(s) URL, or null for anything else: other schemes, an authority with
+ * user-info ("http://localhost:1@evil.example/" goes to evil.example), a bad port, or
+ * characters that parsers read differently (back slashes, white space, control characters).
+ */
+export function httpOrigin(url: string): HttpOrigin | null {
+  if (/[\\\s\u0000-\u001f\u007f]/.test(url)) return null;
+  const match = /^(https?):\/\/([^/?#]*)/i.exec(url);
+  if (!match) return null;
+  const authority = match[2].toLowerCase();
+  if (authority.includes('@')) return null;
+  const parts = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(authority);
+  if (!parts) return null;
+  const scheme = match[1].toLowerCase() as 'http' | 'https';
+  const port = parts[2] ?? (scheme === 'https' ? '443' : '80');
+  if (Number(port) < 1 || Number(port) > 65535) return null;
+  return { scheme, host: parts[1], port, origin: `${scheme}://${parts[1]}:${Number(port)}` };
+}
+
+/**
+ * https anywhere; plain HTTP in development builds (a phone on the developer's network), and
+ * in a release build only for loopback: it sends nothing in clear over a network.
+ */
 export function isAllowedBaseUrl(url: string, release: boolean): boolean {
-  const match = /^(https?):\/\/([^/:]+|\[[^\]]+\])/i.exec(url);
-  if (!match) return false;
-  if (match[1].toLowerCase() === 'https') return true;
-  return !release || PRIVATE_HOST.test(match[2].toLowerCase());
+  const parsed = httpOrigin(url);
+  if (!parsed) return false;
+  if (parsed.scheme === 'https' || !release) return true;
+  return LOOPBACK_HOST.test(parsed.host);
 }
 
 export function readServerConfig(release = !__DEV__): ServerSettings {
@@ -62,9 +90,17 @@ export function readServerConfig(release = !__DEV__): ServerSettings {
     'storageBaseUrl',
     'articlePageUrl',
   ] as const) {
-    if (!isAllowedBaseUrl(config[key], release)) throw new Error(`${key} must be an https: URL: ${config[key]}`);
+    if (!isAllowedBaseUrl(config[key], release))
+      throw new Error(`${key} must be an https: URL without user-info: ${config[key]}`);
   }
   return config;
 }
 
 export const ServerConfig: ServerSettings = readServerConfig();
+
+/** The origins of the four services: the only places a bearer token may be sent to. */
+export function serviceOrigins(config: ServerSettings = ServerConfig): string[] {
+  return [config.identityBaseUrl, config.listingBaseUrl, config.settingsBaseUrl, config.storageBaseUrl]
+    .map((url) => httpOrigin(url)?.origin)
+    .filter((origin): origin is string => origin !== undefined);
+}

@@ -2,8 +2,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { feedbackStore } from '@/app/feedback';
-import { ApiClient } from '@/net/ApiClient';
+import { ApiClient, createApiClient } from '@/net/ApiClient';
 import { formatLocalTime } from '@/net/localTime';
+import { SESSION_TOKENS } from '@/net/sessionRecords';
 import { SessionStore } from '@/net/SessionStore';
 import { ServerConfig } from '@/net/ServerConfig';
 import { json, startHttpFixture } from '@/test/httpFixture';
@@ -70,13 +71,19 @@ describe('refresh', () => {
   test('a late 401 for a replaced token does not sign the user out', async () => {
     const fixture = await startHttpFixture();
     fixture.answerWith(json(401, {}));
+    const toFixture = createApiClient({
+      connectTimeoutMs: 30_000,
+      receiveTimeoutMs: 30_000,
+      credentialOrigins: () => [fixture.url],
+    });
+    toFixture.setTokenProvider(SESSION_TOKENS);
     const old = SessionStore.token!.access_token as string;
     await SessionStore.refreshToken();
     const fresh = SessionStore.token!.access_token;
     expect(fresh).not.toBe(old);
-    await ApiClient.get(`${fixture.url}/slow`, jest.fn(), undefined, undefined, { authorization: `Bearer ${old}` });
+    await toFixture.get(`${fixture.url}/slow`, jest.fn(), undefined, undefined, { authorization: `Bearer ${old}` });
     expect(SessionStore.token?.access_token).toBe(fresh);
-    await ApiClient.get(`${fixture.url}/now`, jest.fn(), undefined, undefined, SessionStore.authHeaders());
+    await toFixture.get(`${fixture.url}/now`, jest.fn(), undefined, undefined, SessionStore.authHeaders());
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(SessionStore.token).toBeNull();
     expect(SessionStore.user).not.toBeNull();

@@ -2,9 +2,11 @@
 // `ApiClient`. Pages never build a URL by hand: they call a wrapper here (or, for a page that
 // is opened rather than requested, take its URL from here). Identifiers in a path go through
 // `pathId` and query values are percent-encoded, so a value can never change the path.
+// Bearer headers come from `SessionRecords.authHeaders` (which pages know as
+// `SessionStore.authHeaders`), so the refresh wait and the no-token guard always apply.
 import { ApiClient, pathId, withQuery, type BodyMap, type ReplyHandler } from '@/net/ApiClient';
 import { ServerConfig } from '@/net/ServerConfig';
-import { SessionStore } from '@/net/SessionStore';
+import { SessionRecords } from '@/net/sessionRecords';
 
 /** One entry per path, by service; the base URL is the service's `ServerConfig` setting. */
 export const ENDPOINT_PATHS = {
@@ -106,7 +108,7 @@ export const IdentityApi = {
       onSuccess,
       undefined,
       onError,
-      SessionStore.authHeaders(),
+      SessionRecords.authHeaders(),
     );
   },
 
@@ -142,7 +144,7 @@ export const IdentityApi = {
       onSuccess,
       { url },
       onError,
-      SessionStore.authHeaders(FORM),
+      SessionRecords.authHeaders(FORM),
     );
   },
 
@@ -156,7 +158,7 @@ export const IdentityApi = {
       onSuccess,
       { ...body },
       onError,
-      SessionStore.authHeaders(FORM),
+      SessionRecords.authHeaders(FORM),
     );
   },
 
@@ -194,13 +196,13 @@ export const ListingApi = {
       onSuccess,
       undefined,
       onError,
-      SessionStore.authHeaders(),
+      SessionRecords.authHeaders(),
     );
   },
 
   /** Creates or (with its `id`) updates a post. */
   savePost(record: BodyMap, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
-    return ApiClient.post(endpointUrl('listing', 'savePost'), onSuccess, record, onError, SessionStore.authHeaders());
+    return ApiClient.post(endpointUrl('listing', 'savePost'), onSuccess, record, onError, SessionRecords.authHeaders());
   },
 
   getImages(id: unknown, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
@@ -209,7 +211,7 @@ export const ListingApi = {
       onSuccess,
       undefined,
       onError,
-      SessionStore.authHeaders(),
+      SessionRecords.authHeaders(),
     );
   },
 
@@ -220,12 +222,12 @@ export const ListingApi = {
       onSuccess,
       { ...body },
       onError,
-      SessionStore.authHeaders(),
+      SessionRecords.authHeaders(),
     );
   },
 
   myList(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
-    return ApiClient.get(endpointUrl('listing', 'myList'), onSuccess, undefined, onError, SessionStore.authHeaders());
+    return ApiClient.get(endpointUrl('listing', 'myList'), onSuccess, undefined, onError, SessionRecords.authHeaders());
   },
 
   setPrice(id: unknown, price: string, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
@@ -234,7 +236,7 @@ export const ListingApi = {
       onSuccess,
       { id, price },
       onError,
-      SessionStore.authHeaders(),
+      SessionRecords.authHeaders(),
     );
   },
 
@@ -245,7 +247,7 @@ export const ListingApi = {
       onSuccess,
       undefined,
       onError,
-      SessionStore.authHeaders(),
+      SessionRecords.authHeaders(),
     );
   },
 
@@ -256,7 +258,7 @@ export const ListingApi = {
       onSuccess,
       { ...body },
       onError,
-      SessionStore.authHeaders(),
+      SessionRecords.authHeaders(),
     );
   },
 };
@@ -264,11 +266,11 @@ export const ListingApi = {
 export const StorageApi = {
   /** One post photo in a part named "files"; the reply is a list whose first "url" is the file. */
   uploadPostPhoto(form: FormData, onSuccess: ReplyHandler): Promise<void> {
-    return ApiClient.upload(endpointUrl('storage', 'postPhoto'), form, SessionStore.authHeaders(), onSuccess);
+    return ApiClient.upload(endpointUrl('storage', 'postPhoto'), form, SessionRecords.authHeaders(), onSuccess);
   },
 
   /** The avatar in a part named "file"; the multipart type replaces the form type on the wire. */
   uploadAvatar(form: FormData, onSuccess: ReplyHandler): Promise<void> {
-    return ApiClient.upload(endpointUrl('storage', 'avatar'), form, SessionStore.authHeaders(FORM), onSuccess);
+    return ApiClient.upload(endpointUrl('storage', 'avatar'), form, SessionRecords.authHeaders(FORM), onSuccess);
   },
 };
