@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { navigationRef, type RootStackParamList } from '@/app/navigation';
 import { OverlayHost } from '@/app/OverlayHost';
 import { routes } from '@/app/routes';
 import { theme } from '@/app/theme';
+import { BACK_LABEL, IconButton } from '@/app/ui';
 
 export const APP_TITLE = 'Domivo租房';
 
@@ -25,13 +26,25 @@ const navigationTheme: NavigationTheme = {
   },
 };
 
-const screenOptions = {
+// The stack's back button is our own, so that it reads "返回" on Android and on web alike.
+const screenOptions = ({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions => ({
   headerStyle: { backgroundColor: theme.appBar.background },
   headerTintColor: theme.appBar.foreground,
   headerTitleStyle: { fontSize: theme.appBar.titleSize, color: theme.appBar.foreground },
   headerShadowVisible: false,
   contentStyle: { backgroundColor: theme.colors.background },
-};
+  headerBackVisible: false,
+  headerLeft: ({ canGoBack }) =>
+    canGoBack ? (
+      <IconButton
+        icon="arrow-back"
+        accessibilityLabel={BACK_LABEL}
+        size={theme.fontSize.xxxl}
+        color={theme.appBar.foreground}
+        onPress={navigation.goBack}
+      />
+    ) : null,
+});
 
 /** The root: navigation stack with the route table, and the overlay host above every page. */
 export function AppRoot() {

@@ -1,12 +1,23 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 
+import { OverlayHost } from '@/app/OverlayHost';
 import { RegionPicker } from '@/browse/RegionPicker';
-import type { RegionCodes } from '@/browse/regionPicker';
+import type { RegionCodes } from '@/browse/regionColumns';
+
+// The sheet draws in the layer host, as in the app.
+const hosted = (picker: ReactElement) => (
+  <>
+    {picker}
+    <OverlayHost />
+  </>
+);
 
 async function openPicker(initial?: RegionCodes) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
-  await render(<RegionPicker visible initial={initial} onConfirm={onConfirm} onCancel={onCancel} />);
+  await render(hosted(<RegionPicker visible initial={initial} onConfirm={onConfirm} onCancel={onCancel} />));
   return { onConfirm, onCancel };
 }
 
@@ -51,17 +62,27 @@ test('取消 cancels without an answer', async () => {
   expect(onConfirm).not.toHaveBeenCalled();
 });
 
+test('a tap on the scrim and the back key cancel too', async () => {
+  const { onConfirm, onCancel } = await openPicker();
+  await fireEvent.press(screen.getByTestId('region-picker-scrim', { includeHiddenElements: true }));
+  await act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(onCancel).toHaveBeenCalledTimes(2);
+  expect(onConfirm).not.toHaveBeenCalled();
+});
+
 test('nothing is shown while hidden', async () => {
-  await render(<RegionPicker visible={false} onConfirm={jest.fn()} onCancel={jest.fn()} />);
+  await render(hosted(<RegionPicker visible={false} onConfirm={jest.fn()} onCancel={jest.fn()} />));
   expect(screen.queryByText('确定')).toBeNull();
 });
 
 test('each opening starts again from the given codes', async () => {
   const props = { onConfirm: jest.fn(), onCancel: jest.fn() };
-  await render(<RegionPicker visible {...props} />);
+  await render(hosted(<RegionPicker visible {...props} />));
   await fireEvent.press(screen.getByText('河北省'));
-  await screen.rerender(<RegionPicker visible={false} {...props} />);
-  await screen.rerender(<RegionPicker visible initial={{ provinceCode: '440000', cityCode: '440300' }} {...props} />);
+  await screen.rerender(hosted(<RegionPicker visible={false} {...props} />));
+  await screen.rerender(
+    hosted(<RegionPicker visible initial={{ provinceCode: '440000', cityCode: '440300' }} {...props} />),
+  );
   await fireEvent.press(screen.getByText('确定'));
   expect(props.onConfirm).toHaveBeenCalledWith(expect.objectContaining({ cityName: '深圳市', areaName: '罗湖区' }));
 });

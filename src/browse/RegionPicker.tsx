@@ -1,9 +1,11 @@
 // Bottom sheet with three side-by-side columns (province, city, district) for the publish form.
-// The sheet's state lives inside the Modal, so every opening starts again from `initial`.
+// The sheet's state lives inside the sheet, so every opening starts again from `initial`; the
+// scrim and the back key cancel it.
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/app/theme';
+import { BottomSheet, Button } from '@/app/ui';
 import {
   areasOf,
   citiesOf,
@@ -13,7 +15,7 @@ import {
   type RegionCodes,
   type RegionOption,
   type RegionPick,
-} from '@/browse/regionPicker';
+} from '@/browse/regionColumns';
 
 interface Props {
   visible: boolean;
@@ -28,10 +30,15 @@ const ROW_HEIGHT = 40;
 
 export function RegionPicker({ visible, initial, onConfirm, onCancel }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onCancel}>
-      <Pressable style={styles.backdrop} onPress={onCancel} />
+    <BottomSheet
+      visible={visible}
+      height={SHEET_HEIGHT}
+      onRequestClose={onCancel}
+      accessibilityLabel="选择地区"
+      testID="region-picker"
+    >
       <RegionSheet initial={initial} onConfirm={onConfirm} onCancel={onCancel} />
-    </Modal>
+    </BottomSheet>
   );
 }
 
@@ -42,12 +49,8 @@ function RegionSheet({ initial, onConfirm, onCancel }: Omit<Props, 'visible'>) {
   return (
     <View style={styles.sheet}>
       <View style={styles.toolbar}>
-        <Pressable style={styles.action} onPress={onCancel}>
-          <Text style={styles.cancel}>取消</Text>
-        </Pressable>
-        <Pressable style={styles.action} onPress={() => onConfirm(regionPick(selection))}>
-          <Text style={styles.confirm}>确定</Text>
-        </Pressable>
+        <Button variant="text" title="取消" onPress={onCancel} style={styles.action} />
+        <Button variant="text" title="确定" onPress={() => onConfirm(regionPick(selection))} style={styles.action} />
       </View>
       <View style={styles.columns}>
         <RegionColumn
@@ -96,6 +99,8 @@ function RegionColumn({ options, selected, onSelect }: ColumnProps) {
         return (
           <Pressable
             style={[styles.row, chosen && styles.rowChosen]}
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
             accessibilityState={{ selected: chosen }}
             onPress={() => onSelect(item.code)}
           >
@@ -110,22 +115,20 @@ function RegionColumn({ options, selected, onSelect }: ColumnProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: theme.colors.black26 },
-  sheet: { height: SHEET_HEIGHT, backgroundColor: theme.colors.surface },
+  sheet: { flex: 1 },
   toolbar: {
     height: TOOLBAR_HEIGHT,
     flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.colors.black26,
+    borderBottomColor: theme.colors.divider,
   },
-  action: { justifyContent: 'center', paddingHorizontal: 16 },
-  cancel: { fontSize: 16, color: theme.colors.black54 },
-  confirm: { fontSize: 16, color: theme.colors.primary, fontWeight: '500' },
+  action: { minHeight: TOOLBAR_HEIGHT, borderRadius: 0 },
   columns: { flex: 1, flexDirection: 'row' },
   column: { flex: 1 },
-  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 6 },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: theme.spacing.xs + theme.spacing.xxs },
   rowChosen: { backgroundColor: theme.colors.background },
-  rowText: { fontSize: 15, textAlign: 'center', color: theme.colors.grey800 },
+  rowText: { fontSize: theme.fontSize.md, textAlign: 'center', color: theme.colors.grey800 },
   rowTextChosen: { color: theme.colors.primary, fontWeight: '500' },
 });

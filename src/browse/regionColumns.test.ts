@@ -6,7 +6,7 @@ import {
   regionPickResult,
   resolveRegion,
   type RegionCodes,
-} from '@/browse/regionPicker';
+} from '@/browse/regionColumns';
 
 const codesOf = (codes?: RegionCodes) => {
   const { provinceCode, cityCode, areaCode } = regionPick(resolveRegion(codes));

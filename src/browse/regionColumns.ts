@@ -2,7 +2,7 @@
 // city shares its province's first two digits, a district its city's first four.
 import { areaList } from '@vant/area-data';
 
-import type { CityPickResult } from '@/browse/cityRecord';
+import type { CityPickResult } from '@/net/cityRecord';
 
 export interface RegionOption {
   code: string;
