@@ -18,6 +18,11 @@ export type RootStackParamList = {
   '/findpwdreset': { email: string } | undefined;
   '/usercenter': undefined;
   '/profileedit': { resultId?: string } | undefined;
+  /** Mode 0 picks (answering `resultId`), 1 shows; numbers arrive as texts from a web URL. */
+  '/locationpicker':
+    { mode?: number | string; latitude?: number | string; longitude?: number | string; resultId?: string } | undefined;
+  /** A development page that opens the picker in pick mode and shows what it answered. */
+  '/mappickdemo': undefined;
 };
 
 /** A hot city as the city chooser shows it, under its index tag. */

@@ -4,6 +4,8 @@ import { act } from '@testing-library/react-native';
 import { feedbackStore } from '@/app/feedback';
 import { resetSessionForTest } from '@/net/SessionStore';
 import { fakeImagePicker } from '@/test/fakeImagePicker';
+import { fakeLocationPermission } from '@/test/fakeLocationPermission';
+import { fakeMap } from '@/test/fakeMapService';
 
 // Each test starts with an empty store, nothing held and no overlay.
 beforeEach(async () => {
@@ -11,6 +13,8 @@ beforeEach(async () => {
   resetSessionForTest();
   feedbackStore.reset();
   fakeImagePicker.reset();
+  fakeMap.reset();
+  fakeLocationPermission.reset();
 });
 
 // A toast's 3-second timer would keep Jest waiting after the last test.

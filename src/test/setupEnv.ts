@@ -36,6 +36,17 @@ jest.mock('@/platform/imagePicker', () => {
   return { ...actual, imagePicker: jest.requireActual('@/test/fakeImagePicker').fakeImagePicker.imagePicker };
 });
 
+// No AMap and no location service in Jest: a plain map view and queued answers
+// (src/test/fakeMapService.tsx, fakeLocationPermission.ts).
+jest.mock('@/map/mapService', () => ({ mapService: jest.requireActual('@/test/fakeMapService').fakeMap.service }));
+jest.mock('@/platform/locationPermission', () => {
+  const actual = jest.requireActual('@/platform/locationPermission');
+  return {
+    ...actual,
+    locationPermission: jest.requireActual('@/test/fakeLocationPermission').fakeLocationPermission.permission,
+  };
+});
+
 // The native web view has no Jest runtime; a plain view stands in for it.
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');

@@ -1,0 +1,189 @@
+// The Android map service over expo-gaode-map (AMap's map, POI search and location SDKs). The
+// config plugin writes the key from EXPO_PUBLIC_AMAP_KEY into the manifest at prebuild; the
+// same setting hands it to the SDK at run time. Without a key the map shows no tiles and every
+// search answers an empty list, which the log says once per opening.
+import ExpoGaodeMapModule, {
+  ErrorLogger,
+  LocationMode,
+  MapType,
+  MapView as AMapView,
+  Marker,
+  searchNearby,
+  searchPOI,
+  type MapViewRef,
+  type POI,
+} from 'expo-gaode-map';
+import { useMemo, useRef, useState } from 'react';
+
+import { log } from '@/app/log';
+import { ServerConfig } from '@/net/ServerConfig';
+import {
+  DEFAULT_CENTER,
+  DEFAULT_ZOOM,
+  KEYWORD_PAGE_SIZE,
+  NEARBY_PAGE_SIZE,
+  NEARBY_RADIUS_M,
+  type DeviceFix,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type MapService,
+  type MapViewProps,
+  type PickedPlace,
+} from '@/map/types';
+
+/** AMap keys are 32 lowercase hexadecimal characters. */
+export const AMAP_KEY_FORMAT = /^[0-9a-f]{32}$/;
+const NO_KEY_LOG = '地图：未配置高德地图 Key（EXPO_PUBLIC_AMAP_KEY），地图搜索与定位不可用';
+const BAD_KEY_LOG = '地图：高德地图 Key 格式有误（应为 32 位小写十六进制），地图搜索与定位不可用';
+
+const MARKER_ANCHOR = { x: 0.5, y: 0.7 };
+
+/** Why searches are off ("" while the key is usable, null before the first preparation). */
+let keyProblem: string | null = null;
+let sdkStarted = false;
+
+/** The key when it has the AMap form; otherwise notes why not (never the key itself). */
+function usableKey(): string | null {
+  const key = ServerConfig.amapKey;
+  keyProblem = key === '' ? NO_KEY_LOG : AMAP_KEY_FORMAT.test(key) ? '' : BAD_KEY_LOG;
+  return keyProblem === '' ? key : null;
+}
+
+/** Searches answer nothing without a usable key; the log says why. */
+function searchesOff(): boolean {
+  if (keyProblem === '') return false;
+  log(keyProblem ?? NO_KEY_LOG);
+  return true;
+}
+
+function toPlaces(pois: POI[] | undefined): PickedPlace[] {
+  return (pois ?? []).map((poi) => ({
+    title: poi.name ?? '',
+    address: poi.address ?? '',
+    coordinate: { latitude: poi.location.latitude, longitude: poi.location.longitude },
+  }));
+}
+
+interface ShownMarker extends MapMarker {
+  snippet: string;
+}
+
+let nextMarkerId = 0;
+
+function AndroidMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps) {
+  const mapRef = useRef<MapViewRef>(null);
+  const [markers, setMarkers] = useState<ShownMarker[]>([]);
+  const [ownPosition, setOwnPosition] = useState(false);
+
+  const controller = useMemo<MapController>(
+    () => ({
+      moveCamera(target: LatLng) {
+        // A centre change keeps zoom, tilt and bearing.
+        mapRef.current?.setCenter(target, true).catch((error: unknown) => log('地图：移动视角失败 ', error));
+      },
+      addMarker({ position, title, snippet }) {
+        nextMarkerId += 1;
+        const marker: ShownMarker = { id: `m${nextMarkerId}`, title, snippet, position: { ...position } };
+        setMarkers((list) => [...list, marker]);
+        return marker;
+      },
+      removeMarker(marker) {
+        setMarkers((list) => list.filter((entry) => entry.id !== marker.id));
+      },
+      clearMarkers() {
+        setMarkers([]);
+      },
+      markerTitle: (marker) => marker.title,
+      markerPosition: (marker) => ({ ...marker.position }),
+      showOwnPosition() {
+        setOwnPosition(true);
+      },
+    }),
+    [],
+  );
+
+  return (
+    <AMapView
+      ref={mapRef}
+      style={[{ flex: 1 }, style]}
+      mapType={MapType.Standard}
+      initialCameraPosition={{ target: DEFAULT_CENTER, zoom: DEFAULT_ZOOM }}
+      zoomControlsEnabled
+      scaleControlsEnabled
+      compassEnabled={false}
+      zoomGesturesEnabled
+      scrollGesturesEnabled
+      rotateGesturesEnabled={false}
+      tiltGesturesEnabled={false}
+      myLocationEnabled={ownPosition}
+      userLocationRepresentation={{
+        showMyLocation: true,
+        locationType: 'LOCATE',
+        showsAccuracyRing: false,
+        fillColor: 'transparent',
+        strokeColor: 'transparent',
+        lineWidth: 0,
+      }}
+      onLoad={() => onReady(controller)}
+      onMapPress={(event) => onTap({ latitude: event.nativeEvent.latitude, longitude: event.nativeEvent.longitude })}
+    >
+      {markers.map((marker) => (
+        <Marker
+          key={marker.id}
+          position={marker.position}
+          title={marker.title}
+          snippet={marker.snippet}
+          draggable={false}
+          anchor={MARKER_ANCHOR}
+          onMarkerPress={() => onMarkerTap(marker)}
+        />
+      ))}
+    </AMapView>
+  );
+}
+
+export const mapService: MapService = {
+  prepare() {
+    ErrorLogger.setEnabled(false);
+    // One declaration covers the search, map and location SDKs of the combined AMap package.
+    ExpoGaodeMapModule.setPrivacyConfig({ hasShow: true, hasContainsPrivacy: true, hasAgree: true });
+    if (sdkStarted) return;
+    sdkStarted = true;
+    const key = usableKey();
+    if (!key) log(keyProblem);
+    try {
+      // Hands the key to the map and location SDKs and creates the location client, once per run.
+      ExpoGaodeMapModule.initSDK(key ? { androidKey: key } : {});
+    } catch (error) {
+      log('地图：初始化高德地图失败 ', error);
+    }
+  },
+  MapView: AndroidMapView,
+  async searchKeyword(keyword, city) {
+    if (searchesOff()) return [];
+    const result = await searchPOI({ keyword, types: '', city, pageSize: KEYWORD_PAGE_SIZE, pageNum: 1 });
+    return toPlaces(result?.pois);
+  },
+  async searchNearby(center) {
+    if (searchesOff()) return [];
+    const result = await searchNearby({
+      keyword: '',
+      types: '',
+      center,
+      radius: NEARBY_RADIUS_M,
+      pageSize: NEARBY_PAGE_SIZE,
+      pageNum: 1,
+    });
+    return toPlaces(result?.pois);
+  },
+  async locateOnce(): Promise<DeviceFix> {
+    ExpoGaodeMapModule.setOnceLocation(true);
+    ExpoGaodeMapModule.setLocationMode(LocationMode.BatterySaving);
+    ExpoGaodeMapModule.setSensorEnable(true);
+    ExpoGaodeMapModule.setLocatingWithReGeocode(true);
+    const fix = await ExpoGaodeMapModule.getCurrentLocation();
+    const city = 'city' in fix && typeof fix.city === 'string' ? fix.city : '';
+    return { position: { latitude: fix.latitude, longitude: fix.longitude }, city };
+  },
+};

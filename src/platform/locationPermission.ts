@@ -1,0 +1,28 @@
+// The location permission as the picker sees it: expo-location's answer mapped onto six
+// statuses, and the app's page in the system settings.
+import * as Location from 'expo-location';
+import { Linking } from 'react-native';
+
+export type LocationPermissionStatus =
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+
+/** expo-location's answer; "denied" the platform will not ask again about is permanent. */
+export function permissionStatusOf(
+  response: Pick<Location.LocationPermissionResponse, 'status' | 'canAskAgain'>,
+): LocationPermissionStatus {
+  if (response.status === Location.PermissionStatus.GRANTED) return 'granted';
+  if (response.status === Location.PermissionStatus.DENIED && !response.canAskAgain) return 'permanentlyDenied';
+  return 'denied';
+}
+
+export interface LocationPermission {
+  status(): Promise<LocationPermissionStatus>;
+  request(): Promise<LocationPermissionStatus>;
+  openSettings(): Promise<void>;
+}
+
+export const locationPermission: LocationPermission = {
+  status: async () => permissionStatusOf(await Location.getForegroundPermissionsAsync()),
+  request: async () => permissionStatusOf(await Location.requestForegroundPermissionsAsync()),
+  openSettings: () => Linking.openSettings(),
+};
