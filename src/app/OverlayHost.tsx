@@ -10,6 +10,7 @@ import { theme } from '@/app/theme';
 import { Button } from '@/app/ui/Button';
 import { Dialog } from '@/app/ui/Dialog';
 import { handleBackKey, layerStore } from '@/app/ui/layers';
+import { UpdateDialog } from '@/app/update/UpdateDialog';
 
 export function OverlayHost() {
   // Registered after the navigator's own handler, so it is asked first.
@@ -18,12 +19,13 @@ export function OverlayHost() {
     return () => subscription.remove();
   }, []);
 
-  // Three siblings, each reading its own store: the layers' re-render must not re-render the
-  // confirm dialog, which is itself a layer (it would register again on every pass).
+  // Siblings, each reading its own store: the layers' re-render must not re-render the
+  // confirm or update dialog, each itself a layer (it would register again on every pass).
   return (
     <View style={styles.host} pointerEvents="box-none">
       <Layers />
       <ConfirmDialog />
+      <UpdateDialog />
       <BusyAndToast />
     </View>
   );

@@ -17,6 +17,7 @@ export type RootStackParamList = {
   '/findpwdcode': { email: string } | undefined;
   '/findpwdreset': { email: string } | undefined;
   '/usercenter': undefined;
+  '/about': undefined;
   '/profileedit': { resultId?: string } | undefined;
   /** Mode 0 picks (answering `resultId`), 1 shows; numbers arrive as texts from a web URL. */
   '/locationpicker':

@@ -3,6 +3,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { AboutPage } from '@/app/AboutPage';
 import type { RouteName } from '@/app/navigation';
 import { WebPage } from '@/app/WebPage';
 import { CityChooserPage } from '@/browse/CityChooserPage';
@@ -21,4 +22,5 @@ export const routes: RouteEntry[] = [
   { name: '/postview', component: PostViewPage, options: { title: '信息详情' } },
   { name: '/citychooser', component: CityChooserPage, options: { title: '城市选择器' } },
   { name: '/web', component: WebPage },
+  { name: '/about', component: AboutPage, options: { headerShown: false } },
 ];

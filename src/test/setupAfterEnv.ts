@@ -2,10 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 import { feedbackStore } from '@/app/feedback';
+import { resetUpdateComponentForTest } from '@/app/update/updateComponent';
+import { resetVersionCheckerForTest } from '@/app/VersionChecker';
 import { resetSessionForTest } from '@/net/SessionStore';
 import { fakeImagePicker } from '@/test/fakeImagePicker';
 import { fakeLocationPermission } from '@/test/fakeLocationPermission';
 import { fakeMap } from '@/test/fakeMapService';
+import { fakePackageInfo } from '@/test/fakePackageInfo';
+import { fakeUpdater } from '@/test/fakeUpdater';
 
 // Each test starts with an empty store, nothing held and no overlay.
 beforeEach(async () => {
@@ -15,6 +19,10 @@ beforeEach(async () => {
   fakeImagePicker.reset();
   fakeMap.reset();
   fakeLocationPermission.reset();
+  fakePackageInfo.reset();
+  fakeUpdater.reset();
+  resetVersionCheckerForTest();
+  resetUpdateComponentForTest();
 });
 
 // A toast's 3-second timer would keep Jest waiting after the last test.

@@ -36,6 +36,12 @@ jest.mock('@/platform/imagePicker', () => {
   return { ...actual, imagePicker: jest.requireActual('@/test/fakeImagePicker').fakeImagePicker.imagePicker };
 });
 
+// No package manager, file system or installer in Jest (src/test/fakePackageInfo.ts, fakeUpdater.ts).
+jest.mock('@/platform/packageInfo', () => ({
+  readPackageInfo: () => jest.requireActual('@/test/fakePackageInfo').fakePackageInfo.readPackageInfo(),
+}));
+jest.mock('@/platform/updater', () => ({ updater: jest.requireActual('@/test/fakeUpdater').fakeUpdater.updater }));
+
 // No AMap and no location service in Jest: a plain map view and queued answers
 // (src/test/fakeMapService.tsx, fakeLocationPermission.ts).
 jest.mock('@/map/mapService', () => ({ mapService: jest.requireActual('@/test/fakeMapService').fakeMap.service }));
