@@ -1,13 +1,12 @@
 // The post's photos full screen: swipe between them, pinch to zoom (two fingers), drag a zoomed
 // photo with one finger. Touch pinch is written on the responder system so it works the same
-// on Android and on touch screens in the browser; a mouse gets no zoom.
+// on Android and on touch screens in the browser; a mouse gets no zoom. It draws as a layer of
+// the layer host, so toasts stay above it and the back key closes it.
 import { useMemo, useState } from 'react';
 import {
   Animated,
   FlatList,
-  Modal,
   PanResponder,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -15,6 +14,9 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { Image } from 'expo-image';
+
+import { theme } from '@/app/theme';
+import { Button, Layer } from '@/app/ui';
 
 const MAX_ZOOM = 4;
 
@@ -114,11 +116,11 @@ export function PhotoGallery({
   onClose: () => void;
 }) {
   return (
-    <Modal visible={startIndex !== null} animationType="fade" onRequestClose={onClose}>
+    <Layer visible={startIndex !== null} onRequestClose={onClose} accessibilityLabel="图片浏览" testID="gallery">
       {startIndex !== null && (
         <GalleryPages key={startIndex} photos={photos} startIndex={startIndex} onClose={onClose} />
       )}
-    </Modal>
+    </Layer>
   );
 }
 
@@ -143,16 +145,14 @@ function GalleryPages({ photos, startIndex, onClose }: { photos: string[]; start
       />
       <View style={styles.bar} pointerEvents="box-none">
         <Text style={styles.counter}>{`${index + 1} / ${photos.length}`}</Text>
-        <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" hitSlop={8}>
-          <Text style={styles.closeText}>关闭</Text>
-        </Pressable>
+        <Button variant="outlined" title="关闭" onPress={onClose} style={styles.close} color={theme.colors.white} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: theme.colors.photoBackdrop },
   bar: {
     position: 'absolute',
     top: 0,
@@ -161,12 +161,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingTop: 36,
-    paddingBottom: 12,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    paddingHorizontal: theme.spacing.lg,
+    paddingTop: theme.spacing.xxxl + theme.spacing.xs,
+    paddingBottom: theme.spacing.md,
+    backgroundColor: theme.colors.photoBar,
   },
-  counter: { color: '#ffffff', fontSize: 16 },
-  close: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: '#ffffff' },
-  closeText: { color: '#ffffff', fontSize: 15 },
+  counter: { color: theme.colors.white, fontSize: theme.fontSize.lg },
+  close: { borderColor: theme.colors.white, borderRadius: theme.radius.xs },
 });

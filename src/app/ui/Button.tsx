@@ -1,8 +1,9 @@
 // A text button in three variants: `filled` (the elevated amber button), `outlined` and `text`.
 // Props: title, onPress (may return a promise: further presses are ignored until it settles,
 // so a slow handler cannot run twice), variant (default filled), disabled, icon (a
-// MaterialIcons name before the title), accessibilityLabel (defaults to the title), testID,
-// style (the outer box, e.g. to fill a row).
+// MaterialIcons name before the title), color (the text colour instead of the variant's, e.g.
+// white on a dark screen), accessibilityLabel (defaults to the title), testID, style (the outer
+// box, e.g. to fill a row).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
@@ -17,6 +18,7 @@ export interface ButtonProps {
   variant?: ButtonVariant;
   disabled?: boolean;
   icon?: ComponentProps<typeof MaterialIcons>['name'];
+  color?: string;
   accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -32,6 +34,7 @@ export function Button({
   variant = 'filled',
   disabled = false,
   icon,
+  color,
   accessibilityLabel,
   testID,
   style,
@@ -47,7 +50,7 @@ export function Button({
     };
     result.then(release, release);
   };
-  const foreground = disabled ? theme.colors.disabled : FOREGROUND[variant];
+  const foreground = disabled ? theme.colors.disabled : (color ?? FOREGROUND[variant]);
   return (
     <Pressable
       onPress={press}

@@ -7,3 +7,4 @@ export { Dialog, type DialogProps } from '@/app/ui/Dialog';
 export { Divider, type DividerProps } from '@/app/ui/Divider';
 export { digitsOnly, FormField, type FormFieldProps } from '@/app/ui/FormField';
 export { IconButton, type IconButtonProps, type IconName } from '@/app/ui/IconButton';
+export { Layer, type LayerProps } from '@/app/ui/Layer';
