@@ -3,6 +3,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { theme } from '@/app/theme';
+
 export const SNACK_BAR_MS = 4000;
 
 /** One message; each shown message is a new object, so equal texts shown twice restart the time. */
@@ -31,9 +33,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    backgroundColor: '#323232',
+    paddingHorizontal: theme.spacing.lg,
+    paddingVertical: theme.spacing.md + theme.spacing.xxs,
+    backgroundColor: theme.colors.snackBar,
   },
-  text: { color: '#ffffff', fontSize: 14, lineHeight: 20 },
+  text: { color: theme.colors.white, fontSize: theme.fontSize.sm, lineHeight: 20 },
 });

@@ -14,6 +14,7 @@ type Props = NativeStackScreenProps<RootStackParamList, '/citychooser'>;
 // Fixed heights: the list computes every offset from them to jump to groups it has not rendered.
 const HEADER_HEIGHT = 32;
 const ROW_HEIGHT = 48;
+const LETTER_BAR_WIDTH = 28;
 
 export function CityChooserPage({ navigation, route }: Props) {
   const { resultId, hotCities } = route.params;
@@ -54,7 +55,9 @@ export function CityChooserPage({ navigation, route }: Props) {
         renderItem={({ item }) => (
           <Pressable
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-            android_ripple={{ color: theme.colors.black26 }}
+            android_ripple={{ color: theme.colors.pressed }}
+            accessibilityRole="button"
+            accessibilityLabel={item.cityName}
             onPress={() => choose(item)}
           >
             <Text style={styles.rowText} numberOfLines={1}>
@@ -65,7 +68,13 @@ export function CityChooserPage({ navigation, route }: Props) {
       />
       <View style={styles.letterBar}>
         {sections.map((section, index) => (
-          <Pressable key={section.title} hitSlop={{ left: 8, right: 4 }} onPress={() => jumpTo(index)}>
+          <Pressable
+            key={section.title}
+            hitSlop={{ left: theme.spacing.sm, right: theme.spacing.xs }}
+            accessibilityRole="button"
+            accessibilityLabel={section.title === '★' ? '热门城市' : `字母${section.title}`}
+            onPress={() => jumpTo(index)}
+          >
             <Text style={styles.letter}>{section.title}</Text>
           </Pressable>
         ))}
@@ -79,29 +88,30 @@ const styles = StyleSheet.create({
   header: {
     height: HEADER_HEIGHT,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: theme.spacing.lg,
     backgroundColor: theme.colors.background,
   },
-  headerText: { fontSize: 15, color: theme.colors.black54 },
+  headerText: { fontSize: theme.fontSize.md, color: theme.colors.textSecondary },
   row: {
     height: ROW_HEIGHT,
     justifyContent: 'center',
-    paddingLeft: 16,
-    paddingRight: 40,
+    paddingLeft: theme.spacing.lg,
+    paddingRight: LETTER_BAR_WIDTH + theme.spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: theme.colors.black26,
+    borderBottomColor: theme.colors.divider,
   },
   rowPressed: { backgroundColor: theme.colors.background },
-  rowText: { fontSize: 18, color: theme.colors.grey700 },
+  // Size 18, grey 700.
+  rowText: { fontSize: theme.fontSize.xl, color: theme.colors.grey700 },
   letterBar: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
-    width: 28,
+    width: LETTER_BAR_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
   },
   // 0xDD000000 for normal and active letters alike.
-  letter: { fontSize: 18, lineHeight: 22, color: theme.colors.heading },
+  letter: { fontSize: theme.fontSize.xl, lineHeight: theme.fontSize.xl + 4, color: theme.colors.heading },
 });
