@@ -104,7 +104,9 @@ describe('settings server', () => {
       versionName: '1.0.0.2',
       updateLog: expect.any(String),
       apkUrl: expect.stringContaining('/settings/download/'),
-      apkSize: 0,
+      // The stand-in package: 64 KB, with its SHA-256.
+      apkSize: 64,
+      checksum: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
   });
 });

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import { readAppVersion } from './config';
 import type { Services } from './context';
 import { readRecord, type Db } from './db';
-import { ApiError } from './http';
+import { ApiError, badRequest } from './http';
 
 /** Written into stored URLs of the settings record; replaced by the request's origin on the way out. */
 const ORIGIN = '{origin}';
@@ -73,35 +75,112 @@ export function readSettings(db: Db): SettingsRecord {
   return record;
 }
 
+/**
+ * What `POST /dev/release` may change in the announced release, for tests: a newer build with
+ * its change log, size, address, checksum and flags, and a newer settings record.
+ */
+export interface ReleaseOverride {
+  versionCode?: string;
+  versionName?: string;
+  updateLog?: string;
+  /** KB, as update descriptions give it. */
+  apkSize?: number;
+  apkUrl?: string;
+  checksum?: string;
+  isForce?: boolean;
+  isIgnorable?: boolean;
+  hasUpdate?: boolean;
+  /** Announced android.settings. */
+  settingsVersion?: string;
+  /** Keys served over the stored settings record (e.g. a new version and tags). */
+  settings?: Record<string, unknown>;
+}
+
+const OVERRIDE_TEXTS = ['versionCode', 'versionName', 'updateLog', 'apkUrl', 'checksum', 'settingsVersion'] as const;
+const OVERRIDE_FLAGS = ['isForce', 'isIgnorable', 'hasUpdate'] as const;
+
+/** Checks a `/dev/release` body key by key; anything unknown or mistyped is refused. */
+export function readReleaseOverride(body: unknown): ReleaseOverride {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('请求体必须是对象');
+  const input = body as Record<string, unknown>;
+  const known: readonly string[] = [...OVERRIDE_TEXTS, ...OVERRIDE_FLAGS, 'apkSize', 'settings'];
+  const unknown = Object.keys(input).filter((key) => !known.includes(key));
+  if (unknown.length > 0) throw badRequest(`未知字段：${unknown.join(', ')}`);
+  for (const key of OVERRIDE_TEXTS) {
+    if (input[key] !== undefined && typeof input[key] !== 'string') throw badRequest(`${key}必须是文本`);
+  }
+  for (const key of OVERRIDE_FLAGS) {
+    if (input[key] !== undefined && typeof input[key] !== 'boolean') throw badRequest(`${key}必须是布尔值`);
+  }
+  if (input.apkSize !== undefined && !(Number.isSafeInteger(input.apkSize) && (input.apkSize as number) >= 0)) {
+    throw badRequest('apkSize必须是非负整数');
+  }
+  const settings = input.settings;
+  if (settings !== undefined && (typeof settings !== 'object' || settings === null || Array.isArray(settings))) {
+    throw badRequest('settings必须是对象');
+  }
+  return input as ReleaseOverride;
+}
+
+/** The stand-in installation package: fixed bytes, so that its size and checksum are known. */
+export const DEV_PACKAGE = Buffer.from(Array.from({ length: 64 * 1024 }, (_, i) => (i * 31 + 7) % 251));
+export const DEV_PACKAGE_SHA256 = createHash('sha256').update(DEV_PACKAGE).digest('hex');
+const DEV_PACKAGE_KB = Math.ceil(DEV_PACKAGE.length / 1024);
+
 export function settingsRoutes(app: FastifyInstance, services: Services): void {
   const { db, options } = services;
+  let release: ReleaseOverride = {};
+
+  const servedSettings = (): SettingsRecord => ({ ...readSettings(db), ...release.settings });
 
   app.get('/settings/api/app/lettora/settings', async (request, reply) => {
-    const json = JSON.stringify(readSettings(db)).replaceAll(ORIGIN, services.origin(request));
+    const json = JSON.stringify(servedSettings()).replaceAll(ORIGIN, services.origin(request));
     return reply.type('application/json; charset=utf-8').send(json);
   });
 
   app.get('/settings/api/app/lettora/version', async (request) => {
     const origin = services.origin(request);
-    const code = options.appVersionCode;
+    const code = release.versionCode ?? options.appVersionCode;
+    const versionName =
+      release.versionName ??
+      (release.versionCode === undefined ? options.appVersionName : `${readAppVersion().versionName}.${code}`);
+    const newer = Number(code.replaceAll('.', '')) > Number(options.appBuildCode.replaceAll('.', ''));
     return {
       android: {
-        settings: options.settingsVersion ?? readSettings(db).version,
+        settings: release.settingsVersion ?? options.settingsVersion ?? servedSettings().version,
         app: {
-          hasUpdate: Number(code.replaceAll('.', '')) > Number(options.appBuildCode.replaceAll('.', '')),
-          isForce: false,
-          isIgnorable: true,
+          hasUpdate: release.hasUpdate ?? newer,
+          isForce: release.isForce ?? false,
+          isIgnorable: release.isIgnorable ?? true,
           versionCode: code,
-          versionName: options.appVersionName,
-          updateLog: `Domivo租房 ${options.appVersionName} 版本更新：\n1. 优化房源列表加载速度\n2. 修复已知问题`,
-          apkUrl: `${origin}/settings/download/domivo-${encodeURIComponent(code)}.apk`,
-          apkSize: 0,
+          versionName,
+          updateLog:
+            release.updateLog ?? `Domivo租房 ${versionName} 版本更新：\n1. 优化房源列表加载速度\n2. 修复已知问题`,
+          apkUrl: release.apkUrl ?? `${origin}/settings/download/domivo-${encodeURIComponent(code)}.apk`,
+          apkSize: release.apkSize ?? DEV_PACKAGE_KB,
+          checksum: release.checksum ?? DEV_PACKAGE_SHA256,
         },
       },
     };
   });
 
-  app.get('/settings/download/:file', async () => {
-    throw new ApiError(404, '开发服务器不提供安装包下载');
+  app.get<{ Params: { file: string } }>('/settings/download/:file', async (request, reply) => {
+    if (!/^domivo-[A-Za-z0-9._-]+\.apk$/.test(request.params.file)) throw new ApiError(404, '安装包不存在');
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', `attachment; filename="${request.params.file}"`)
+      .send(DEV_PACKAGE);
+  });
+
+  // Development only: tests announce another release and put it back afterwards.
+  app.post('/dev/release', async (request) => {
+    release = readReleaseOverride(request.body);
+    return release;
+  });
+
+  app.post('/dev/release/reset', async () => {
+    release = {};
+    return release;
   });
 }
