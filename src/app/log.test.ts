@@ -63,11 +63,7 @@ describe('maskSecrets', () => {
     ],
     ['query keys that only end like a secret', '/x?cityCode=110100&mytoken=1', '/x?cityCode=110100&mytoken=1'],
     ['a basic header line', 'Authorization: Basic dXNlcjpwYXNzd29yZA==', 'Authorization: Basic ***'],
-    [
-      'a basic header in a header map',
-      '{"Authorization":"Basic dXNlcjpwYXNzd29yZA=="}',
-      '{"Authorization":"***"}',
-    ],
+    ['a basic header in a header map', '{"Authorization":"Basic dXNlcjpwYXNzd29yZA=="}', '{"Authorization":"***"}'],
     ['a bearer in a text', 'header Bearer eyJhbGciOi.x-y_z', 'header Bearer ***'],
     [
       'JSON inside a JSON string',
