@@ -1,4 +1,8 @@
-/** Place data for the browser stand-in of the map search, around three city centres. */
+// Place data for the browser's stand-in of the map search: a few well-known places in three
+// city centres, and a grid of neighbourhood places over every district the seed posts lie in,
+// close enough that a tap anywhere near a seeded post finds places within 1000 m.
+import { CITIES as SEED_CITIES } from './seedPosts';
+
 export interface Place {
   name: string;
   address: string;
@@ -69,9 +73,67 @@ const CITIES: { cityName: string; cityCode: string; provinceName: string; adName
   },
 ];
 
-export const PLACES: Place[] = CITIES.flatMap(({ places, ...city }) =>
+const LANDMARKS: Place[] = CITIES.flatMap(({ places, ...city }) =>
   places.map(([name, address, latitude, longitude]) => ({ name, address, latitude, longitude, ...city })),
 );
+
+/** Half the span of the grid around a district centre, in degrees: a bit more than the posts spread. */
+const GRID_LAT = 0.024;
+const GRID_LNG = 0.03;
+/** Grid spacing in degrees: under 900 m between neighbours, so no point is 1000 m from all of them. */
+const STEP_LAT = 0.008;
+const STEP_LNG = 0.009;
+const AMENITIES = [
+  '便利店',
+  '社区卫生服务站',
+  '菜市场',
+  '小学',
+  '社区公园',
+  '地铁站',
+  '购物中心',
+  '银行',
+  '邮政所',
+  '健身中心',
+];
+const SECTIONS = ['东区', '西区', '南区', '北区'];
+
+/** The places of one district: alternately a residential compound and an amenity on a street. */
+function districtPlaces(
+  city: (typeof SEED_CITIES)[keyof typeof SEED_CITIES],
+  [adName, , centreLat, centreLng, communities, streets]: (typeof SEED_CITIES)['beijing']['districts'][number],
+): Place[] {
+  const places: Place[] = [];
+  let k = 0;
+  for (let dLat = -GRID_LAT; dLat <= GRID_LAT + 1e-9; dLat += STEP_LAT) {
+    for (let dLng = -GRID_LNG; dLng <= GRID_LNG + 1e-9; dLng += STEP_LNG) {
+      const street = streets[k % streets.length];
+      const community = communities[k % communities.length];
+      const round = Math.floor(k / communities.length);
+      const number = 1 + ((k * 37) % 199);
+      const name =
+        k % 2 === 0
+          ? `${community}${round === 0 ? '' : SECTIONS[(round - 1) % SECTIONS.length]}`
+          : `${street}${AMENITIES[(k >> 1) % AMENITIES.length]}`;
+      places.push({
+        name,
+        address: `${adName}${street}${number}号`,
+        latitude: Number((centreLat + dLat).toFixed(6)),
+        longitude: Number((centreLng + dLng).toFixed(6)),
+        cityName: city.cityName,
+        cityCode: city.cityCode,
+        provinceName: city.provinceName,
+        adName,
+      });
+      k += 1;
+    }
+  }
+  return places;
+}
+
+export const PLACES: Place[] = [
+  ...LANDMARKS,
+  ...Object.values(SEED_CITIES).flatMap((city) => city.districts.flatMap((district) => districtPlaces(city, district))),
+];
 
 /** Metres between two coordinates (haversine). */
 export function distance(aLat: number, aLng: number, bLat: number, bLng: number): number {
