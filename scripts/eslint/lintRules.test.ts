@@ -1,0 +1,68 @@
+// The layer rules of the lint configuration, run on small throw-away modules inside the tree
+// (the configuration only applies below its own folder).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+const ROOT = path.resolve(__dirname, '../..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const CONFIG = require('../../eslint.config.js');
+let dir: string;
+
+beforeAll(() => {
+  mkdirSync(path.join(ROOT, '.lint-fixtures'), { recursive: true });
+  dir = mkdtempSync(path.join(ROOT, '.lint-fixtures', 'case-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function lint(files: Record<string, string>): Promise<Map<string, string[]>> {
+  const base = mkdtempSync(path.join(dir, 'm-'));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(base, name)), { recursive: true });
+    writeFileSync(path.join(base, name), text);
+  }
+  // The configuration handed in as a value: Jest's module loader cannot run ESLint's own import() of it.
+  const eslint = new ESLint({ cwd: ROOT, ignore: false, overrideConfigFile: true, overrideConfig: CONFIG });
+  const results = await eslint.lintFiles(Object.keys(files).map((name) => path.join(base, name)));
+  return new Map(
+    results.map((result) => [
+      path.relative(base, result.filePath),
+      result.messages.map((message) => message.ruleId ?? message.message),
+    ]),
+  );
+}
+
+test('an import cycle is an error, also through a third module; a one-way chain is not', async () => {
+  const found = await lint({
+    'a.ts': "import { b } from './b';\nexport const a = () => b();\n",
+    'b.ts': "import { c } from './c';\nexport const b = () => c();\n",
+    'c.ts': "import { a } from './a';\nexport const c = (): unknown => a;\n",
+    'd.ts': "import { e } from './e';\nexport const d = () => e;\n",
+    'e.ts': 'export const e = 1;\n',
+  });
+  for (const name of ['a.ts', 'b.ts', 'c.ts']) expect(found.get(name)).toContain('import/no-cycle');
+  expect(found.get('d.ts')).toEqual([]);
+  expect(found.get('e.ts')).toEqual([]);
+}, 60_000);
+
+test('type-only imports in a loop are no cycle', async () => {
+  const found = await lint({
+    'f.ts': "import type { G } from './g';\nexport type F = { g?: G };\n",
+    'g.ts': "import type { F } from './f';\nexport type G = { f?: F };\n",
+  });
+  expect(found.get('f.ts')).toEqual([]);
+}, 60_000);
+
+test('two files that differ only in letter case are both reported; .web variants are not', async () => {
+  const found = await lint({
+    'postCard.ts': 'export const x = 1;\n',
+    'PostCard.tsx': 'export const y = 2;\n',
+    'Share.ts': 'export const s = 1;\n',
+    'Share.web.ts': 'export const s = 2;\n',
+  });
+  expect(found.get('postCard.ts')).toContain('local/no-case-twins');
+  expect(found.get('PostCard.tsx')).toContain('local/no-case-twins');
+  expect(found.get('Share.ts')).toEqual([]);
+  expect(found.get('Share.web.ts')).toEqual([]);
+}, 60_000);
