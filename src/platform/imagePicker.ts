@@ -67,6 +67,11 @@ async function cameraAllowed(): Promise<PickResult | null> {
   return permission.granted ? null : { status: 'denied', canAskAgain: permission.canAskAgain };
 }
 
+// The browser's FormData takes a file name beside the blob; React Native's type knows only two arguments.
+interface WebFormData {
+  append(name: string, value: Blob, fileName: string): void;
+}
+
 export const imagePicker = {
   /** One picture, full size and quality; the camera starts with the rear lens. */
   async pickOne(source: ImageSource): Promise<PickResult> {
@@ -99,7 +104,7 @@ export const imagePicker = {
     if (Platform.OS === 'web') {
       // The blob: URL still points at the chosen file; its bytes go into the form.
       const blob = await (await fetch(image.uri)).blob();
-      form.append(field, blob, image.name);
+      (form as unknown as WebFormData).append(field, blob, image.name);
       return;
     }
     // React Native's FormData streams the file from its URI.

@@ -50,7 +50,10 @@ export const fakeImagePicker = {
     },
     async appendToForm(form: FormData, field: string, image: PickedImage): Promise<void> {
       const bytes = bytesByUri.get(image.uri) ?? FAKE_JPEG;
-      form.append(field, new Blob([bytes], { type: image.mimeType ?? 'image/jpeg' }), image.name);
+      // Node's FormData and Blob under Jest, which take a file name and raw bytes.
+      const NodeBlob = Blob as unknown as new (parts: Uint8Array[], options: { type: string }) => Blob;
+      const nodeForm = form as unknown as { append(name: string, value: Blob, fileName: string): void };
+      nodeForm.append(field, new NodeBlob([bytes], { type: image.mimeType ?? 'image/jpeg' }), image.name);
     },
   },
 };

@@ -1,0 +1,27 @@
+// A form field with its icon in front, as the sign-in, registration and recovery forms show them.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { FieldPath, FieldValues } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '@/app/theme';
+import { FormField, type FormFieldProps, type IconName } from '@/app/ui';
+
+type Props<T extends FieldValues, N extends FieldPath<T>> = FormFieldProps<T, N> & { icon: IconName };
+
+export function IconFormField<T extends FieldValues, N extends FieldPath<T>>({ icon, ...field }: Props<T, N>) {
+  return (
+    <View style={styles.row}>
+      <MaterialIcons name={icon} size={24} color={theme.colors.textSecondary} style={styles.icon} />
+      <View style={styles.field}>
+        <FormField {...field} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // Level with the input line, below the label.
+  icon: { marginTop: 40, marginRight: 16 },
+  field: { flex: 1 },
+});

@@ -1,0 +1,58 @@
+// Password recovery, step two: the code from the mail, checked by the server.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useForm } from 'react-hook-form';
+import { Text } from 'react-native';
+
+import { codeError, MAX_LENGTH } from '@/account/accountRules';
+import { IconFormField } from '@/account/components/IconFormField';
+import { usePageAlive } from '@/account/components/usePageAlive';
+import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
+import { recoveryProof } from '@/account/findPwd/recoveryProof';
+import { hideBusy, showBusy, showToast } from '@/app/feedback';
+import { log } from '@/app/log';
+import type { AppNavigation, RootStackParamList } from '@/app/navigation';
+import { IdentityApi } from '@/net/endpoints';
+
+export function FindPwdCodePage() {
+  const navigation = useNavigation<AppNavigation>();
+  const email = useRoute<RouteProp<RootStackParamList, '/findpwdcode'>>().params?.email ?? '';
+  const { control, handleSubmit } = useForm<{ code: string }>({ mode: 'all', defaultValues: { code: '' } });
+  const alive = usePageAlive();
+
+  const confirm = async ({ code }: { code: string }) => {
+    log('验证通过');
+    showBusy('正在提交');
+    await IdentityApi.confirmEmailCode(email, code, (reply) => {
+      log(reply);
+      if (!alive.current) {
+        hideBusy();
+        return;
+      }
+      // The toast takes the busy overlay's place and touches stay blocked while it shows.
+      showToast('验证成功');
+      recoveryProof.hold(email, code);
+      navigation.navigate('/findpwdreset', { email });
+    });
+  };
+
+  return (
+    <RecoveryLayout
+      title="找回密码 - 邮箱验证码"
+      line={<Text style={recoveryStyles.line18}>请打开邮箱查看验证码，并在此输入</Text>}
+      button="验证，下一步"
+      onSubmit={handleSubmit(confirm)}
+      testID="findpwd-code-page"
+    >
+      <IconFormField
+        icon="verified-user"
+        control={control}
+        name="code"
+        rules={{ validate: codeError }}
+        label="邮箱验证码"
+        hint="邮箱验证码"
+        maxLength={MAX_LENGTH.code}
+        inputProps={{ autoComplete: 'one-time-code', autoCorrect: false, autoCapitalize: 'characters' }}
+      />
+    </RecoveryLayout>
+  );
+}

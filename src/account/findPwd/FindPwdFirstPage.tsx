@@ -1,0 +1,54 @@
+// Password recovery, step one: the account's address, to which the server mails a code.
+import { useNavigation } from '@react-navigation/native';
+import { useForm } from 'react-hook-form';
+import { Text } from 'react-native';
+
+import { emailError, MAX_LENGTH } from '@/account/accountRules';
+import { IconFormField } from '@/account/components/IconFormField';
+import { usePageAlive } from '@/account/components/usePageAlive';
+import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
+import { hideBusy, showBusy, showToast } from '@/app/feedback';
+import { log } from '@/app/log';
+import type { AppNavigation } from '@/app/navigation';
+import { IdentityApi } from '@/net/endpoints';
+
+export function FindPwdFirstPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const { control, handleSubmit } = useForm<{ email: string }>({ mode: 'all', defaultValues: { email: '' } });
+  const alive = usePageAlive();
+
+  const send = async ({ email }: { email: string }) => {
+    log('验证通过');
+    showBusy('正在提交');
+    const address = email.trim();
+    await IdentityApi.sendEmailCode(address, (reply) => {
+      hideBusy();
+      log(reply);
+      if (!alive.current) return;
+      showToast('提交成功，已向此邮箱发送验证码，请查收');
+      navigation.navigate('/findpwdcode', { email: address });
+    });
+  };
+
+  return (
+    <RecoveryLayout
+      title="找回密码"
+      line={<Text style={recoveryStyles.heading}>通过邮箱重设密码</Text>}
+      button="下一步"
+      onSubmit={handleSubmit(send)}
+      testID="findpwd-first-page"
+    >
+      <IconFormField
+        icon="email"
+        control={control}
+        name="email"
+        rules={{ validate: emailError }}
+        label="邮箱"
+        hint="账号邮箱"
+        maxLength={MAX_LENGTH.email}
+        keyboardType="email-address"
+        inputProps={{ autoComplete: 'email', autoCorrect: false }}
+      />
+    </RecoveryLayout>
+  );
+}

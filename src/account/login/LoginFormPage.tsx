@@ -1,0 +1,114 @@
+// Sign-in with user name (or e-mail) and password. The grant itself, its overlay, toasts and
+// stored records belong to SessionStore; this page validates, sends what was typed, and on
+// success starts the navigation over at a fresh home page.
+import { useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MAX_LENGTH, passwordError, userNameError } from '@/account/accountRules';
+import { AccountScaffold } from '@/account/components/AccountScaffold';
+import { IconFormField } from '@/account/components/IconFormField';
+import { usePageAlive } from '@/account/components/usePageAlive';
+import type { AppNavigation } from '@/app/navigation';
+import { theme } from '@/app/theme';
+import { Button } from '@/app/ui';
+import { ServerConfig } from '@/net/ServerConfig';
+import { SessionStore } from '@/net/SessionStore';
+
+interface LoginForm {
+  userName: string;
+  password: string;
+}
+
+export function LoginFormPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const { control, handleSubmit } = useForm<LoginForm>({
+    mode: 'all',
+    defaultValues: { userName: '', password: '' },
+  });
+  const alive = usePageAlive();
+  // The busy overlay blocks touches while a grant runs; this also stops the keyboard's submit.
+  const inFlight = useRef(false);
+
+  const signIn = async ({ userName, password }: LoginForm) => {
+    await SessionStore.passwordGrant(userName, password, () => {
+      if (!alive.current) return;
+      // A new home page as the only page: the back key then leaves the app.
+      navigation.reset({ index: 0, routes: [{ name: '/' }] });
+    });
+  };
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      await handleSubmit(signIn)();
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  return (
+    <AccountScaffold title="用户登录" testID="login-page">
+      <View style={styles.space30} />
+      <Text style={styles.heading}>Domivo账号登录</Text>
+      <View style={styles.space30} />
+      <IconFormField
+        icon="person"
+        control={control}
+        name="userName"
+        rules={{ validate: userNameError }}
+        label="用户名"
+        hint="用户名或邮箱"
+        maxLength={MAX_LENGTH.userName}
+        inputProps={{ autoComplete: 'username', autoCorrect: false }}
+        onSubmitEditing={() => void submit()}
+      />
+      <IconFormField
+        icon="lock"
+        control={control}
+        name="password"
+        rules={{ validate: passwordError }}
+        label="密码"
+        hint="您的登录密码"
+        secureTextEntry
+        maxLength={MAX_LENGTH.password}
+        inputProps={{ autoComplete: 'current-password', autoCorrect: false }}
+        onSubmitEditing={() => void submit()}
+      />
+      <View style={styles.space50} />
+      <Button title="登录" onPress={submit} />
+      <View style={styles.links}>
+        <Link text="忘记密码" onPress={() => navigation.navigate('/findpwd')} />
+        <Link text="新用户注册" onPress={() => navigation.navigate('/registerfirst')} />
+      </View>
+      <View style={styles.flexible} />
+      <View style={styles.footer}>
+        <Pressable onPress={() => navigation.navigate('/about')} accessibilityRole="link" hitSlop={8}>
+          <Text style={styles.footerText}>关于Domivo租房</Text>
+        </Pressable>
+        <Text style={styles.footerText}>{ServerConfig.companyName}</Text>
+      </View>
+    </AccountScaffold>
+  );
+}
+
+function Link({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={10}>
+      <Text style={styles.link}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  space30: { height: 30 },
+  space50: { height: 50 },
+  heading: { ...theme.text.headlineMedium, textAlign: 'center' },
+  links: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 20 },
+  link: { fontSize: theme.fontSize.lg, color: theme.colors.textSecondary },
+  flexible: { flex: 1, minHeight: 24 },
+  footer: { alignItems: 'center' },
+  footerText: { color: theme.colors.grey500, fontSize: 16, lineHeight: 26 },
+});

@@ -1,0 +1,121 @@
+// Nickname, name and signature of the account. A successful save writes them into the held
+// user record and closes the page with "refresh", so the user center redraws its header.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MAX_LENGTH, nicknameError, profileBody } from '@/account/accountRules';
+import { AccountScaffold } from '@/account/components/AccountScaffold';
+import { usePageAlive } from '@/account/components/usePageAlive';
+import { openGuardedPage } from '@/account/userCenter/guardedPage';
+import { hideBusy, showBusy, showToast } from '@/app/feedback';
+import { log } from '@/app/log';
+import { type AppNavigation, deliverResult, type RootStackParamList } from '@/app/navigation';
+import { theme } from '@/app/theme';
+import { FormField } from '@/app/ui';
+import { IdentityApi } from '@/net/endpoints';
+import { SessionStore } from '@/net/SessionStore';
+
+interface ProfileForm {
+  nickname: string;
+  name: string;
+  signature: string;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+export const PROFILE_REFRESH = 'refresh';
+
+export function ProfileEditPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const resultId = useRoute<RouteProp<RootStackParamList, '/profileedit'>>().params?.resultId;
+  const alive = usePageAlive();
+  const saving = useRef(false);
+  const { control, handleSubmit, reset, trigger } = useForm<ProfileForm>({
+    mode: 'onChange',
+    defaultValues: { nickname: '', name: '', signature: '' },
+  });
+
+  useEffect(() => {
+    return openGuardedPage(navigation, () => {
+      const user = SessionStore.user;
+      log('用户信息：', user);
+      reset({ nickname: text(user?.nickname), name: text(user?.name), signature: text(user?.signature) });
+      // The form validates on every change and from the start: a short nickname shows at once.
+      void trigger('nickname');
+    });
+  }, [navigation, reset, trigger]);
+
+  // Leaving by the back key hands back nothing.
+  useEffect(
+    () => () => {
+      if (resultId) deliverResult(resultId, undefined);
+    },
+    [resultId],
+  );
+
+  const save = async (form: ProfileForm) => {
+    const body = profileBody(form.nickname, form.name, form.signature);
+    showBusy('正在提交');
+    await IdentityApi.saveProfile(body, async () => {
+      const held = SessionStore.user;
+      if (held === null) {
+        hideBusy();
+        return;
+      }
+      const user = { ...held, ...body };
+      await SessionStore.saveUser(user);
+      log('用户信息：', user);
+      if (!alive.current) {
+        hideBusy();
+        return;
+      }
+      // The toast takes the busy overlay's place; touches stay blocked while it shows.
+      showToast('保存成功');
+      if (resultId) deliverResult(resultId, PROFILE_REFRESH);
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.reset({ index: 1, routes: [{ name: '/' }, { name: '/usercenter' }] });
+    });
+  };
+
+  const submit = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      await handleSubmit(save)();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <AccountScaffold
+      title="个人信息"
+      testID="profile-edit-page"
+      actions={
+        <Pressable onPress={() => void submit()} accessibilityRole="button" hitSlop={8} style={styles.saveButton}>
+          <Text style={styles.saveText}>保存</Text>
+        </Pressable>
+      }
+    >
+      <View style={styles.space30} />
+      <FormField
+        control={control}
+        name="nickname"
+        rules={{ validate: nicknameError }}
+        label="昵称"
+        hint="输入昵称"
+        maxLength={MAX_LENGTH.nickname}
+      />
+      <FormField control={control} name="name" label="姓名" hint="真实姓名" maxLength={MAX_LENGTH.name} />
+      <FormField control={control} name="signature" label="个人介绍" hint="个性签名" maxLength={MAX_LENGTH.signature} />
+    </AccountScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  space30: { height: 30 },
+  saveButton: { paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
+  saveText: { color: theme.colors.white, fontSize: 18 },
+});

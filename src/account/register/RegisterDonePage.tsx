@@ -1,0 +1,49 @@
+// After registering: the confirmation hint with the address, the way to the sign-in page, and
+// the resend of the confirmation mail with the registration reply as its body.
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { readRegisterReply, registerDoneMessage, resendableReply, TEXT } from '@/account/accountRules';
+import { AccountScaffold } from '@/account/components/AccountScaffold';
+import { hideBusy, showBusy, showToast } from '@/app/feedback';
+import { log } from '@/app/log';
+import type { AppNavigation, RootStackParamList } from '@/app/navigation';
+import { Button } from '@/app/ui';
+import { IdentityApi } from '@/net/endpoints';
+
+export function RegisterDonePage() {
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, '/registerdone'>>();
+  const reply = readRegisterReply(route.params?.reply);
+
+  const resend = async () => {
+    const body = resendableReply(reply);
+    if (!body) {
+      showToast(TEXT.resendUnusable);
+      return;
+    }
+    showBusy('提交发送请求');
+    await IdentityApi.resendConfirmEmail(body, (answer) => {
+      hideBusy();
+      log('重发结果：', answer);
+      showToast('发送成功');
+    });
+  };
+
+  return (
+    <AccountScaffold title="注册完成提示" padding={{ horizontal: 20, vertical: 20 }} testID="register-done-page">
+      <View style={styles.messageBox}>
+        <Text style={styles.message}>{registerDoneMessage(reply)}</Text>
+      </View>
+      <Button title="已验证，去登录" onPress={() => navigation.reset({ index: 0, routes: [{ name: '/loginform' }] })} />
+      <View style={styles.space15} />
+      <Button title="重发验证邮件" onPress={resend} />
+    </AccountScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  messageBox: { paddingHorizontal: 20, paddingVertical: 50 },
+  message: { fontSize: 20, lineHeight: 32, textAlign: 'center', color: '#212121' },
+  space15: { height: 15 },
+});

@@ -1,0 +1,130 @@
+// A new account: e-mail, password and its confirmation, and the agreement box. On success the
+// done page takes this page's place with the server's reply.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { confirmationError, emailError, MAX_LENGTH, passwordError, registerBody, TEXT } from '@/account/accountRules';
+import { AccountScaffold } from '@/account/components/AccountScaffold';
+import { IconFormField } from '@/account/components/IconFormField';
+import { usePageAlive } from '@/account/components/usePageAlive';
+import { hideBusy, showBusy, showToast } from '@/app/feedback';
+import { log } from '@/app/log';
+import type { AppNavigation } from '@/app/navigation';
+import { argb, theme } from '@/app/theme';
+import { Button } from '@/app/ui';
+import { IdentityApi } from '@/net/endpoints';
+import { ServerConfig } from '@/net/ServerConfig';
+
+interface RegisterForm {
+  email: string;
+  password: string;
+  confirmation: string;
+}
+
+export function RegisterFirstPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const { control, handleSubmit } = useForm<RegisterForm>({
+    mode: 'all',
+    defaultValues: { email: '', password: '', confirmation: '' },
+  });
+  const [agreed, setAgreed] = useState(false);
+  const alive = usePageAlive();
+
+  const register = async ({ email, password }: RegisterForm) => {
+    if (!agreed) {
+      showToast(TEXT.mustAgree);
+      return;
+    }
+    log('验证通过');
+    showBusy('正在提交');
+    await IdentityApi.register(registerBody(email, password), (reply) => {
+      hideBusy();
+      log('注册结果：', reply);
+      if (!alive.current) return;
+      showToast('提交成功');
+      // The reply goes to the done page as it came; the web build keeps it as JSON in the URL.
+      const param = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : String(reply);
+      navigation.dispatch(StackActions.replace('/registerdone', { reply: param }));
+    });
+  };
+
+  return (
+    <AccountScaffold title="用户注册" testID="register-page">
+      <View style={styles.space20} />
+      <Text style={styles.heading}>填写账号注册信息</Text>
+      <View style={styles.space20} />
+      <IconFormField
+        icon="email"
+        control={control}
+        name="email"
+        rules={{ validate: emailError }}
+        label="邮箱"
+        hint="账号邮箱"
+        maxLength={MAX_LENGTH.email}
+        keyboardType="email-address"
+        inputProps={{ autoComplete: 'email', autoCorrect: false }}
+      />
+      <IconFormField
+        icon="lock"
+        control={control}
+        name="password"
+        rules={{ validate: passwordError }}
+        label="密码"
+        hint="您的登录密码"
+        secureTextEntry
+        maxLength={MAX_LENGTH.password}
+        inputProps={{ autoComplete: 'new-password', autoCorrect: false }}
+      />
+      <IconFormField
+        icon="lock"
+        control={control}
+        name="confirmation"
+        rules={{ validate: (value, form) => confirmationError(value, form.password) }}
+        label="确认密码"
+        hint="确认登录密码"
+        secureTextEntry
+        maxLength={MAX_LENGTH.password}
+        inputProps={{ autoComplete: 'new-password', autoCorrect: false }}
+      />
+      <View style={styles.space50} />
+      <Button title="注册" onPress={handleSubmit(register)} />
+      <View style={styles.agreement}>
+        <Pressable
+          onPress={() => setAgreed((value) => !value)}
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: agreed }}
+          accessibilityLabel="同意服务协议与隐私政策"
+          hitSlop={8}
+          style={styles.checkbox}
+        >
+          <MaterialIcons
+            name={agreed ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={agreed ? theme.colors.primary : theme.colors.textSecondary}
+          />
+        </Pressable>
+        <Text style={styles.agree}>同意</Text>
+        <Pressable
+          onPress={() => navigation.navigate('/web', { title: '服务协议与隐私政策', url: ServerConfig.articlePageUrl })}
+          accessibilityRole="link"
+          hitSlop={8}
+        >
+          <Text style={styles.agreementLink}>《服务协议与隐私政策》</Text>
+        </Pressable>
+      </View>
+    </AccountScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  space20: { height: 20 },
+  space50: { height: 50 },
+  heading: { ...theme.text.headlineMedium, textAlign: 'center' },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  checkbox: { padding: 8, marginLeft: -8 },
+  agree: { color: argb(0x8a000000), fontSize: 14 },
+  agreementLink: { color: theme.colors.primary, fontSize: 14, paddingVertical: 8 },
+});

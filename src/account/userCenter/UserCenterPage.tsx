@@ -1,0 +1,145 @@
+// The signed-in user's own page: the header with avatar, nickname and ID, the avatar sheet,
+// the settings sheet, and the list of the user's posts below.
+import { useNavigation } from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { usePageAlive } from '@/account/components/usePageAlive';
+import { MyPostList } from '@/account/myPosts/MyPostList';
+import { changeAvatar } from '@/account/userCenter/avatarChange';
+import { SheetRow } from '@/account/userCenter/components/SheetRow';
+import { UserHeader } from '@/account/userCenter/components/UserHeader';
+import { openGuardedPage } from '@/account/userCenter/guardedPage';
+import { signOut } from '@/account/userCenter/signOut';
+import { log } from '@/app/log';
+import { type AppNavigation, awaitResult } from '@/app/navigation';
+import { theme } from '@/app/theme';
+import { AppBar, BottomSheet, Divider, IconButton } from '@/app/ui';
+import { IdentityApi } from '@/net/endpoints';
+import { ServerConfig } from '@/net/ServerConfig';
+import { SessionStore, type UserRecord } from '@/net/SessionStore';
+import type { ImageSource, PickedImage } from '@/platform/imagePicker';
+import { locationPermission } from '@/platform/locationPermission';
+
+// One divider between the rows of every sheet of this page.
+const divider = <Divider spaceAbove={10} spaceBelow={5} />;
+
+export function UserCenterPage() {
+  const navigation = useNavigation<AppNavigation>();
+  const alive = usePageAlive();
+  const [user, setUser] = useState<UserRecord | null>(() => SessionStore.user);
+  const [checked, setChecked] = useState(false);
+  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const [avatarSheet, setAvatarSheet] = useState(false);
+  const [settingsSheet, setSettingsSheet] = useState(false);
+
+  useEffect(() => {
+    return openGuardedPage(navigation, () => {
+      const held = SessionStore.user;
+      log('用户信息：', held);
+      setUser(held);
+      setChecked(true);
+    });
+  }, [navigation]);
+
+  const pickAvatar = useCallback(
+    (source: ImageSource) => {
+      setAvatarSheet(false);
+      void changeAvatar(source, {
+        isAlive: () => alive.current,
+        showPicked: setPicked,
+        accepted: setUser,
+      });
+    },
+    [alive],
+  );
+
+  const openProfile = async () => {
+    log('设置');
+    const { resultId, result } = awaitResult<string>();
+    navigation.navigate('/profileedit', { resultId });
+    if ((await result) === 'refresh' && alive.current) setUser(SessionStore.user);
+  };
+
+  const settingsRows: [string, () => void][] = [
+    ['隐私与授权', () => navigation.navigate('/web', { title: '隐私与授权', url: ServerConfig.articlePageUrl })],
+    [
+      '权限设置',
+      () => void locationPermission.openSettings().catch((error: unknown) => log('无法打开系统设置：', error)),
+    ],
+    [
+      '账号注销',
+      () => {
+        log('用户信息：', user);
+        navigation.navigate('/web', {
+          title: '账号注销申请',
+          url: IdentityApi.deregistrationPageUrl(user?.sub),
+        });
+      },
+    ],
+    ['关于', () => navigation.navigate('/about')],
+    [
+      '退出',
+      () => {
+        setSettingsSheet(false);
+        void signOut().then(() => navigation.reset({ index: 0, routes: [{ name: '/' }] }));
+      },
+    ],
+  ];
+
+  return (
+    <View style={styles.page} testID="user-center-page">
+      <AppBar
+        title="个人中心"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        actions={
+          <IconButton icon="menu" size={18} onPress={() => setSettingsSheet(true)} accessibilityLabel="设置菜单" />
+        }
+      />
+      <UserHeader
+        user={user}
+        pickedUri={picked?.uri ?? null}
+        onAvatar={() => setAvatarSheet(true)}
+        onProfile={() => void openProfile()}
+      />
+      {checked && <MyPostList />}
+      <BottomSheet
+        visible={avatarSheet}
+        onRequestClose={() => setAvatarSheet(false)}
+        accessibilityLabel="更换头像"
+        testID="avatar-sheet"
+      >
+        <SheetRow title="拍照" height={60} onPress={() => pickAvatar('camera')} />
+        {divider}
+        <SheetRow title="从手机相册选择" height={60} onPress={() => pickAvatar('gallery')} />
+        {divider}
+        <SheetRow title="取消" height={40} onPress={() => setAvatarSheet(false)} />
+      </BottomSheet>
+      <BottomSheet
+        visible={settingsSheet}
+        onRequestClose={() => setSettingsSheet(false)}
+        accessibilityLabel="设置"
+        testID="settings-sheet"
+      >
+        {settingsRows.map(([title, action], index) => (
+          <Rows key={title} first={index === 0}>
+            <SheetRow title={title} height={56} onPress={action} />
+          </Rows>
+        ))}
+      </BottomSheet>
+    </View>
+  );
+}
+
+function Rows({ first, children }: { first: boolean; children: ReactNode }) {
+  return (
+    <>
+      {!first && divider}
+      {children}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+});

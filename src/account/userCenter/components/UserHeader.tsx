@@ -1,0 +1,75 @@
+// The coral band at the top of the user center: avatar, nickname and account ID, and the
+// chevron to the profile page.
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { avatarSource, idLine, nicknameLine } from '@/account/userCenter/userCenterRules';
+import { theme } from '@/app/theme';
+import { IconButton } from '@/app/ui';
+import type { UserRecord } from '@/net/SessionStore';
+
+const DEFAULT_AVATAR = require('../../../../resource/images/avatar.png');
+
+interface Props {
+  user: UserRecord | null;
+  pickedUri: string | null;
+  onAvatar: () => void;
+  onProfile: () => void;
+}
+
+export function UserHeader({ user, pickedUri, onAvatar, onProfile }: Props) {
+  const source = avatarSource(pickedUri, user);
+  return (
+    <View style={styles.band} testID="user-header">
+      <Pressable onPress={onAvatar} accessibilityRole="button" accessibilityLabel="更换头像" style={styles.avatarBox}>
+        {source.kind === 'default' ? (
+          <Image source={DEFAULT_AVATAR} style={styles.defaultAvatar} contentFit="cover" testID="avatar-default" />
+        ) : (
+          <Image
+            source={{ uri: source.uri }}
+            style={styles.avatar}
+            contentFit="cover"
+            cachePolicy={source.kind === 'file' ? 'none' : 'memory-disk'}
+            testID={source.kind === 'file' ? 'avatar-file' : 'avatar-network'}
+            accessibilityLabel={source.uri}
+          />
+        )}
+      </Pressable>
+      <View style={styles.lines}>
+        <Text style={styles.nickname} numberOfLines={1}>
+          {nicknameLine(user)}
+        </Text>
+        <Text style={styles.id} numberOfLines={1}>
+          {idLine(user)}
+        </Text>
+      </View>
+      <IconButton icon="chevron-right" onPress={onProfile} accessibilityLabel="编辑个人信息" size={28} />
+    </View>
+  );
+}
+
+const AVATAR = 80;
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: theme.colors.primary,
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 10,
+    paddingBottom: 30,
+  },
+  avatarBox: { width: AVATAR, height: AVATAR, marginRight: 15 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 2,
+    borderColor: theme.colors.white,
+  },
+  defaultAvatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  lines: { flex: 1, alignItems: 'flex-start' },
+  nickname: { color: theme.colors.white, fontSize: 18, lineHeight: 28 },
+  id: { color: theme.colors.white, fontSize: 16, lineHeight: 26 },
+});
