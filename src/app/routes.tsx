@@ -3,6 +3,14 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { FindPwdCodePage } from '@/account/findPwd/FindPwdCodePage';
+import { FindPwdFirstPage } from '@/account/findPwd/FindPwdFirstPage';
+import { FindPwdResetPage } from '@/account/findPwd/FindPwdResetPage';
+import { LoginFormPage } from '@/account/login/LoginFormPage';
+import { ProfileEditPage } from '@/account/profile/ProfileEditPage';
+import { RegisterDonePage } from '@/account/register/RegisterDonePage';
+import { RegisterFirstPage } from '@/account/register/RegisterFirstPage';
+import { UserCenterPage } from '@/account/userCenter/UserCenterPage';
 import { AboutPage } from '@/app/AboutPage';
 import type { RouteName } from '@/app/navigation';
 import { WebPage } from '@/app/WebPage';
@@ -23,4 +31,12 @@ export const routes: RouteEntry[] = [
   { name: '/citychooser', component: CityChooserPage, options: { title: '城市选择器' } },
   { name: '/web', component: WebPage },
   { name: '/about', component: AboutPage, options: { headerShown: false } },
+  { name: '/loginform', component: LoginFormPage, options: { headerShown: false } },
+  { name: '/registerfirst', component: RegisterFirstPage, options: { headerShown: false } },
+  { name: '/registerdone', component: RegisterDonePage, options: { headerShown: false } },
+  { name: '/findpwd', component: FindPwdFirstPage, options: { headerShown: false } },
+  { name: '/findpwdcode', component: FindPwdCodePage, options: { headerShown: false } },
+  { name: '/findpwdreset', component: FindPwdResetPage, options: { headerShown: false } },
+  { name: '/usercenter', component: UserCenterPage, options: { headerShown: false } },
+  { name: '/profileedit', component: ProfileEditPage, options: { headerShown: false } },
 ];
