@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'r
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log } from '@/app/log';
+import { log, logDetail } from '@/app/log';
 import type { RootStackParamList } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { NoticeStrip } from '@/browse/NoticeStrip';
@@ -17,12 +17,12 @@ import {
   ownerRows,
   postImages,
   postPosition,
-  postRequest,
+  fetchPost,
   postTags,
   shareContent,
   type LatLng,
 } from '@/browse/postView';
-import { ApiClient, isMap } from '@/net/ApiClient';
+import { isMap } from '@/net/ApiClient';
 import { readInt, readText, type Post } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
 import { shareSheet } from '@/platform/shareSheet';
@@ -41,20 +41,13 @@ export function PostViewPage({ navigation, route }: Props) {
     if (!id) return;
     let active = true;
     const timer = setTimeout(() => {
-      const { url, headers } = postRequest(id, preview ? 'preview' : undefined);
       showBusy('加载中');
-      void ApiClient.get(
-        url,
-        (reply) => {
-          hideBusy();
-          if (!isMap(reply)) throw new Error('post reply is not a map');
-          log('信息详情：', reply);
-          if (active) setPost(reply);
-        },
-        undefined,
-        undefined,
-        headers,
-      );
+      void fetchPost(id, preview ? 'preview' : undefined, (reply) => {
+        hideBusy();
+        if (!isMap(reply)) throw new Error('post reply is not a map');
+        logDetail('信息详情：', reply);
+        if (active) setPost(reply);
+      });
     }, LOAD_DELAY_MS);
     return () => {
       active = false;

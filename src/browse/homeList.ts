@@ -7,9 +7,9 @@ import type { ChooserHotCity } from '@/app/navigation';
 import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/browse/cityRecord';
 import { type CityPickResult, cityRecordText } from '@/net/cityRecord';
 import { postKey } from '@/browse/postCard';
-import { ApiClient, isMap, type ReplyHandler } from '@/net/ApiClient';
+import { isMap, type ReplyHandler } from '@/net/ApiClient';
+import { ListingApi } from '@/net/endpoints';
 import { BUILT_IN_TAGS, type Post, pictureUrl, readText } from '@/net/post';
-import { ServerConfig } from '@/net/ServerConfig';
 import { type AppSettings, SessionStore } from '@/net/SessionStore';
 
 /** One chip of the home filter; `active` means its posts are shown. */
@@ -139,8 +139,7 @@ export function reduceSettings(state: HomeListState, settings: AppSettings): Hom
 export type ListRequest = (body: ListBody, onSuccess: ReplyHandler) => Promise<void>;
 
 /** The list request to the listing server: anonymous, no error handler (the server's message shows). */
-export const postListRequest: ListRequest = (body, onSuccess) =>
-  ApiClient.post(`${ServerConfig.listingBaseUrl}app/api/post/list/pager`, onSuccess, body);
+export const postListRequest: ListRequest = (body, onSuccess) => ListingApi.postList(body, onSuccess);
 
 export type HomeList = ReturnType<typeof createHomeList>;
 

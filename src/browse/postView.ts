@@ -1,7 +1,8 @@
 // How the post view reads one post: every key is optional and may carry junk, so each reader
 // has its own default, and contact links are built only from a phone that looks like one.
 import { openExternal, reportNotLaunched } from '@/app/openExternal';
-import { pathId, type HeaderMap } from '@/net/ApiClient';
+import type { ReplyHandler } from '@/net/ApiClient';
+import { ListingApi } from '@/net/endpoints';
 import {
   codeText,
   pictureUrl,
@@ -12,8 +13,6 @@ import {
   splitList,
   type Post,
 } from '@/net/post';
-import { ServerConfig } from '@/net/ServerConfig';
-import { SessionStore } from '@/net/SessionStore';
 
 /** A map coordinate in decimal degrees. */
 export interface LatLng {
@@ -24,11 +23,8 @@ export interface LatLng {
 export type PostViewMode = 'preview' | undefined;
 
 /** The fetch of one post: the public view, or the owner's view with the session's bearer header. */
-export function postRequest(id: string, mode: PostViewMode): { url: string; headers?: HeaderMap } {
-  if (mode === 'preview') {
-    return { url: `${ServerConfig.listingBaseUrl}app/api/post/${pathId(id)}`, headers: SessionStore.authHeaders() };
-  }
-  return { url: `${ServerConfig.listingBaseUrl}app/api/post/view/${pathId(id)}` };
+export function fetchPost(id: string, mode: PostViewMode, onSuccess: ReplyHandler): Promise<void> {
+  return mode === 'preview' ? ListingApi.ownerPost(id, onSuccess) : ListingApi.postView(id, onSuccess);
 }
 
 const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
