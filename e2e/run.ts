@@ -12,6 +12,7 @@ import { requireChromium } from './chromium';
 import { agreementFlows } from './flows/agreement';
 import { browseFlows } from './flows/browse';
 import { consoleLogFlows } from './flows/consoleLog';
+import { layerFlows } from './flows/layers';
 import { type Harness, startHarness } from './harness';
 
 type FlowGroup = (harness: () => Harness) => void;
@@ -19,6 +20,7 @@ type FlowGroup = (harness: () => Harness) => void;
 const flowGroups: Record<string, FlowGroup> = {
   agreement: agreementFlows,
   browse: browseFlows,
+  layers: layerFlows,
 };
 
 function chosenGroups(only = process.env.E2E_ONLY?.trim()): FlowGroup[] {

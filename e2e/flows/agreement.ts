@@ -50,7 +50,7 @@ export function agreementFlows(harness: () => Harness): void {
     await button(page, AGREEMENT.accept).waitFor({ state: 'hidden', timeout: 3000 });
     await app.snap('article');
 
-    await page.locator('[aria-label$="back" i]').first().click();
+    await button(page, '返回').click();
     await button(page, AGREEMENT.accept).waitFor();
     await app.snap('back');
   });
@@ -61,11 +61,16 @@ export function agreementFlows(harness: () => Harness): void {
     const { page } = app;
     await agreementTitle(page).waitFor();
     await button(page, AGREEMENT.refuse).click();
-    await page.waitForFunction(() => document.body.innerText.trim() === '');
+    // A tab cannot be closed: the app says it has ended and offers to start again.
+    await page.getByText('您已拒绝服务协议与隐私政策，应用已退出', { exact: true }).waitFor();
     await app.snap('ended');
     assert.equal(await page.getByText(homeTitle('北京市')).count(), 0);
+    assert.equal(await agreementTitle(page).count(), 0);
 
-    // Nothing was stored, so the next start asks again.
+    // Nothing was stored, so the next start asks again, from the button and after a reload.
+    await button(page, '重新进入').click();
+    await agreementTitle(page).waitFor();
+    await app.snap('reentered');
     await page.reload();
     await agreementTitle(page).waitFor();
     await app.snap('asked-again');

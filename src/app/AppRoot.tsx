@@ -1,9 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useSyncExternalStore } from 'react';
-import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppEndedPage } from '@/app/AppEndedPage';
 import { appExit } from '@/app/appExit';
 import { navigationRef, type RootStackParamList } from '@/app/navigation';
 import { OverlayHost } from '@/app/OverlayHost';
@@ -49,7 +49,7 @@ const screenOptions = ({ navigation }: { navigation: { goBack: () => void } }): 
 /** The root: navigation stack with the route table, and the overlay host above every page. */
 export function AppRoot() {
   const ended = useSyncExternalStore(appExit.subscribe, appExit.hasEnded);
-  if (ended) return <View style={{ flex: 1, backgroundColor: '#ffffff' }} testID="app-ended" />;
+  if (ended) return <AppEndedPage />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>

@@ -1,5 +1,5 @@
 // Ending the app when the agreement is refused: Android ends the process; a browser tab cannot
-// be closed, so the root renders nothing more.
+// be closed, so the root shows `AppEndedPage` instead of the pages until the user re-enters.
 import { createStore } from '@/app/store';
 import { endProcess } from '@/platform/processExit';
 
@@ -11,5 +11,9 @@ export const appExit = {
   exit(): void {
     if (endProcess()) return;
     ended.set(true);
+  },
+  /** Starts the pages again from the home page (web only: Android has ended). */
+  reenter(): void {
+    ended.set(false);
   },
 };
