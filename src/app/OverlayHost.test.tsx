@@ -151,12 +151,17 @@ describe('under a pushed page', () => {
   type Params = { home: undefined; next: undefined };
   const Stack = createNativeStackNavigator<Params>();
 
-  function Home() {
+  // A row that finds the page's navigation itself, though it renders in the host.
+  function OpenNext() {
     const navigation = useNavigation<{ navigate: (name: 'next') => void }>();
+    return <Button title="打开下一页" onPress={() => navigation.navigate('next')} />;
+  }
+
+  function Home() {
     const [count, setCount] = useState(0);
     return (
       <BottomSheet visible accessibilityLabel="设置" onRequestClose={() => undefined}>
-        <Button title="打开下一页" onPress={() => navigation.navigate('next')} />
+        <OpenNext />
         <Button title={`点了${count}次`} onPress={() => setCount(count + 1)} />
       </BottomSheet>
     );

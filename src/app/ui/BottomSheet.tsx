@@ -5,6 +5,8 @@
 // scrim when dismissOnScrim; without it the back key does nothing while the sheet is up),
 // dismissOnScrim (default true), height, accessibilityLabel (what the sheet is, e.g.
 // "选择地区"), testID.
+// The content renders in the host: it has the page's navigation but no other context the page
+// provides itself, so hand it what it needs as props.
 import { type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';

@@ -5,6 +5,8 @@
 // onRequestClose (run by the Android back key, and by a tap on the scrim when dismissOnScrim;
 // without it the back key does nothing while the dialog is up), dismissOnScrim (default false),
 // accessibilityLabel (defaults to the title), testID.
+// The content renders in the host: it has the page's navigation but no other context the page
+// provides itself, so hand it what it needs as props.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -6,8 +6,20 @@
 // A layer opened by a page stays open while another page is pushed over it, but is drawn only
 // while its page is the visible one: the pushed page then covers it, and on the way back it is
 // there again with its state (it stays mounted, merely not displayed).
-import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+//
+// The element renders in the host, not inside the page: it sees the app-wide providers and,
+// carried over here, the page's navigation and route (so useNavigation works in a sheet row),
+// but no other context a page provides itself (pass such values in as props).
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import {
+  createElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 
 import { createStore } from '@/app/store';
 
@@ -55,9 +67,18 @@ function patch(id: number, change: Partial<LayerEntry>): void {
  * Puts `element` into the layer host while `open` is true. Opening places the layer on top of
  * the others; each render of the caller updates the drawn element in place.
  */
-export function useLayer(open: boolean, element: ReactNode, onBackKey?: () => void): void {
+export function useLayer(open: boolean, content: ReactNode, onBackKey?: () => void): void {
   const shown = useOwnerShown();
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
   const idRef = useRef<number | null>(null);
+  const element = navigation
+    ? createElement(
+        NavigationContext.Provider,
+        { value: navigation },
+        createElement(NavigationRouteContext.Provider, { value: route }, content),
+      )
+    : content;
 
   useLayoutEffect(() => {
     if (!open) return;
