@@ -14,10 +14,11 @@ const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nod
 
 let serial = 0;
 
-/** A fresh address that no other test uses. */
-export function uniqueEmail(label = 'user'): string {
+/** A fresh address that no other test uses, short enough for the 32-character field. */
+export function uniqueEmail(label = 'u'): string {
   serial += 1;
-  return `${label}${Date.now().toString(36)}${serial}x${Math.floor(Math.random() * 1e6)}@test.domivo.dev`;
+  const random = Math.floor(Math.random() * 36 ** 6).toString(36);
+  return `${label.slice(0, 4)}${serial.toString(36)}${random}@test.cn`;
 }
 
 export interface OutboxMail {
