@@ -17,6 +17,7 @@ import { WebPage } from '@/app/WebPage';
 import { CityChooserPage } from '@/browse/CityChooserPage';
 import { HomePage } from '@/browse/HomePage';
 import { PostViewPage } from '@/browse/PostViewPage';
+import { LocationPickerRoute, MapPickDemoRoute } from '@/map/routes';
 
 export interface RouteEntry {
   name: RouteName;
@@ -30,6 +31,8 @@ export const routes: RouteEntry[] = [
   { name: '/postview', component: PostViewPage, options: { title: '信息详情' } },
   { name: '/citychooser', component: CityChooserPage, options: { title: '城市选择器' } },
   { name: '/web', component: WebPage },
+  { name: '/locationpicker', component: LocationPickerRoute, options: { title: '房源位置' } },
+  { name: '/mappickdemo', component: MapPickDemoRoute, options: { title: '选择位置' } },
   { name: '/about', component: AboutPage, options: { headerShown: false } },
   { name: '/loginform', component: LoginFormPage, options: { headerShown: false } },
   { name: '/registerfirst', component: RegisterFirstPage, options: { headerShown: false } },

@@ -143,14 +143,22 @@ test('the map button of a post without a position says so', async () => {
   expect(screen.getByText('未提供位置信息')).toBeTruthy();
 });
 
-test('the map button of a post with a position logs it', async () => {
+test('the map button of a post with a position logs it and shows it on the map', async () => {
   const placed = findPost(hasPosition);
   const lines: string[] = [];
   const log = jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-  await openPost(placed);
+  await renderRoute('/postview', { id: readText(placed, 'id') }, ['/locationpicker']);
+  expect((await screen.findAllByText(readText(placed, 'title'))).length).toBeGreaterThan(0);
   await fireEvent.press(screen.getByLabelText('地图'));
   expect(screen.queryByText('未提供位置信息')).toBeNull();
   expect(lines).toContain(`位置：${placed.latitude},${placed.longitude}`);
+  expect(navigationRef.getCurrentRoute()).toMatchObject({
+    name: '/locationpicker',
+    params: { mode: 1, latitude: placed.latitude, longitude: placed.longitude },
+  });
+  // Show mode: the post's marker, and nothing to search.
+  expect(await screen.findByText(`marker:房源位置@${placed.latitude};${placed.longitude}`)).toBeTruthy();
+  expect(screen.queryByTestId('place-keyword')).toBeNull();
   log.mockRestore();
 });
 

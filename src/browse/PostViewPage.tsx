@@ -1,6 +1,7 @@
 // One post in full: place, heading, notices, facts, free text, photos, contact, and in the
 // owner's preview the display attributes. The route without an id loads nothing.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
@@ -8,7 +9,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
 import { log, logDetail } from '@/app/log';
-import type { RootStackParamList } from '@/app/navigation';
+import type { AppNavigation, RootStackParamList } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { NoticeStrip } from '@/browse/NoticeStrip';
 import { PhotoGallery } from '@/browse/PhotoGallery';
@@ -20,8 +21,9 @@ import {
   fetchPost,
   postTags,
   shareContent,
-  type LatLng,
 } from '@/browse/postView';
+import { showLocation } from '@/map/pickLocation';
+import type { LatLng } from '@/map/types';
 import { isMap } from '@/net/ApiClient';
 import { readInt, readText, type Post } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
@@ -81,16 +83,17 @@ function ShareButton({ post }: { post: Post }) {
   );
 }
 
-function showOnMap(position: LatLng | null): void {
+function showOnMap(navigation: AppNavigation, position: LatLng | null): void {
   if (position === null) {
     showToast('未提供位置信息');
     return;
   }
-  // The location picker's show mode opens from here once the map pages exist.
   log('位置：', position.latitude, ',', position.longitude);
+  showLocation(navigation, position);
 }
 
 function PostBody({ post, preview }: { post: Post; preview: boolean }) {
+  const navigation = useNavigation<AppNavigation>();
   const text = (key: string) => readText(post, key);
   const position = useMemo(() => postPosition(post), [post]);
   const tags = useMemo(() => postTags(post), [post]);
@@ -134,7 +137,7 @@ function PostBody({ post, preview }: { post: Post; preview: boolean }) {
           <Text style={[styles.label, { flex: 3 }]}>地理位置</Text>
           <View style={styles.mapCell}>
             <Pressable
-              onPress={() => showOnMap(position)}
+              onPress={() => showOnMap(navigation, position)}
               accessibilityRole="button"
               accessibilityLabel="地图"
               hitSlop={12}

@@ -1,6 +1,7 @@
 // How the post view reads one post: every key is optional and may carry junk, so each reader
 // has its own default, and contact links are built only from a phone that looks like one.
 import { openExternal, reportNotLaunched } from '@/app/openExternal';
+import type { LatLng } from '@/map/types';
 import type { ReplyHandler } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import {
@@ -13,12 +14,6 @@ import {
   splitList,
   type Post,
 } from '@/net/post';
-
-/** A map coordinate in decimal degrees. */
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
 
 export type PostViewMode = 'preview' | undefined;
 

@@ -15,10 +15,14 @@ export function renderApp() {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** One route of the table as the first page, with the given params (the home page is not started). */
-export function renderRoute<R extends RouteName>(name: R, params?: RootStackParamList[R]) {
+/**
+ * One route of the table as the first page, with the given params (the home page is not started);
+ * `next` names the routes the page may open.
+ */
+export function renderRoute<R extends RouteName>(name: R, params?: RootStackParamList[R], next: RouteName[] = []) {
   const entry = routes.find((route) => route.name === name);
   if (!entry) throw new Error(`no route ${name}`);
+  const others = routes.filter((route) => next.includes(route.name));
   return render(
     <>
       <NavigationContainer ref={navigationRef}>
@@ -29,6 +33,9 @@ export function renderRoute<R extends RouteName>(name: R, params?: RootStackPara
             options={entry.options}
             initialParams={params as object | undefined}
           />
+          {others.map((route) => (
+            <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />
