@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigation';
+import { SessionStore } from '@/net/SessionStore';
+import { DEMO, signIn } from '@/test/accounts';
 import { renderApp, settle } from '@/test/renderApp';
 
 // Whole-app renders against the devserver take longer than the default second under load.
@@ -109,12 +111,27 @@ describe('home page', () => {
     });
   });
 
-  test('"我的" and "发布信息" say the feature is coming', async () => {
+  test.each(['我的', '发布信息'])('"%s" leads to the sign-in page when signed out', async (button) => {
     await openHome();
+    await fireEvent.press(screen.getByText(button));
+    expect(await screen.findByText('Domivo账号登录')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/', '/loginform']);
+  });
+
+  test('"我的" leads to the sign-in page with a token but no user record', async () => {
+    await AsyncStorage.setItem('user', 'null');
+    await openHome();
+    await act(() => SessionStore.saveToken({ access_token: 'x', expires_in: 3600 }));
     await fireEvent.press(screen.getByText('我的'));
-    expect(await screen.findByText('该功能即将开放')).toBeTruthy();
-    await fireEvent.press(screen.getByText('发布信息'));
-    expect(await screen.findByText('该功能即将开放')).toBeTruthy();
+    expect(await screen.findByText('Domivo账号登录')).toBeTruthy();
+  });
+
+  test('"我的" opens the user center when signed in', async () => {
+    await openHome();
+    await act(() => signIn(DEMO.email, DEMO.password));
+    await fireEvent.press(screen.getByText('我的'));
+    expect(await screen.findByText('昵称：多米房东')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/usercenter');
   });
 
   test('a notice entry opens the web page with its title and link', async () => {

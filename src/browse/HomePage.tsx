@@ -37,8 +37,7 @@ import { type AppSettings, SessionStore } from '@/net/SessionStore';
 
 const EMPTY_PICTURE = require('../../resource/images/empty.png');
 
-// The login, user-center and publishing pages arrive with their own work; until then both
-// buttons say so, signed in or not.
+// The publishing pages arrive with their own work; until then "发布信息" says so when signed in.
 const COMING_SOON = '该功能即将开放';
 
 export function HomePage() {
@@ -73,6 +72,10 @@ export function HomePage() {
     };
   }, [list]);
 
+  // Signed in means both records are held; otherwise both buttons lead to the sign-in page.
+  const openMine = () => navigation.navigate(SessionStore.isSignedIn() ? '/usercenter' : '/loginform');
+  const openPublish = () => (SessionStore.isSignedIn() ? showToast(COMING_SOON) : navigation.navigate('/loginform'));
+
   const openCityChooser = async () => {
     const { resultId, result } = awaitResult<CityPickResult>();
     navigation.navigate('/citychooser', { resultId, hotCities: list.getState().chooserHotCities });
@@ -100,7 +103,7 @@ export function HomePage() {
           <MaterialIcons name="location-city" size={18} color="#ffffff" />
           <Text style={styles.barText}>{`  [${state.cityName}] 租房`}</Text>
         </Pressable>
-        <Pressable style={styles.barButton} onPress={() => showToast(COMING_SOON)} accessibilityRole="button">
+        <Pressable style={styles.barButton} onPress={openMine} accessibilityRole="button">
           <Text style={styles.barText}>我的</Text>
         </Pressable>
       </View>
@@ -127,11 +130,7 @@ export function HomePage() {
         maxToRenderPerBatch={6}
         removeClippedSubviews={Platform.OS === 'android'}
       />
-      <Pressable
-        style={[styles.fab, { bottom: 16 + insets.bottom }]}
-        onPress={() => showToast(COMING_SOON)}
-        accessibilityRole="button"
-      >
+      <Pressable style={[styles.fab, { bottom: 16 + insets.bottom }]} onPress={openPublish} accessibilityRole="button">
         <MaterialIcons name="add" size={24} color={theme.fab.foreground} />
         <Text style={styles.fabText}>发布信息</Text>
       </Pressable>
