@@ -1,6 +1,6 @@
 // The layer rules of the lint configuration, run on small throw-away modules inside the tree
 // (the configuration only applies below its own folder).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ESLint } from 'eslint';
@@ -14,7 +14,11 @@ beforeAll(() => {
   mkdirSync(path.join(ROOT, '.lint-fixtures'), { recursive: true });
   dir = mkdtempSync(path.join(ROOT, '.lint-fixtures', 'case-'));
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+  // The parent goes too once no other run is using it.
+  if (readdirSync(path.join(ROOT, '.lint-fixtures')).length === 0) rmdirSync(path.join(ROOT, '.lint-fixtures'));
+});
 
 async function lint(files: Record<string, string>): Promise<Map<string, string[]>> {
   const base = mkdtempSync(path.join(dir, 'm-'));
