@@ -81,8 +81,10 @@ export function layerFlows(harness: () => Harness): void {
     const flow = await harness().open('layers-busy-dialog');
     t.after(() => flow.close());
     const { page } = flow;
-    // The first list page is slow: "加载中" stays up over the dialog meanwhile.
+    // The first list page is slow: "加载中" stays up over the dialog meanwhile (the version
+    // check's toast would take its place, so its reply waits too).
     const list = await holdRequests(page, POST_LIST);
+    const versionCheck = await holdRequests(page, VERSION_CHECK);
     await page.goto(harness().appUrl);
     await agreementTitle(page).waitFor();
     await busy(page).getByText('加载中').waitFor();
@@ -97,6 +99,9 @@ export function layerFlows(harness: () => Harness): void {
 
     list.release();
     await busy(page).waitFor({ state: 'hidden' });
+    versionCheck.release();
+    await toast(page).waitFor();
+    await toast(page).waitFor({ state: 'hidden' });
     await page.mouse.click(accept.x, accept.y);
     await agreementTitle(page).waitFor({ state: 'hidden' });
     await flow.snap('accepted-after-busy');
