@@ -24,6 +24,10 @@ export type RootStackParamList = {
     { mode?: number | string; latitude?: number | string; longitude?: number | string; resultId?: string } | undefined;
   /** A development page that opens the picker in pick mode and shows what it answered. */
   '/mappickdemo': undefined;
+  /** Without an id the form writes a new post. */
+  '/publish': { id?: string } | undefined;
+  '/imageupload': { id: string };
+  '/displaypay': { id: string };
 };
 
 /** A hot city as the city chooser shows it, under its index tag. */

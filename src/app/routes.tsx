@@ -18,6 +18,9 @@ import { CityChooserPage } from '@/browse/CityChooserPage';
 import { HomePage } from '@/browse/HomePage';
 import { PostViewPage } from '@/browse/PostViewPage';
 import { LocationPickerRoute, MapPickDemoRoute } from '@/map/routes';
+import { DisplayPayPage } from '@/publish/DisplayPayPage';
+import { ImageUploadPage } from '@/publish/ImageUploadPage';
+import { PublishFormPage } from '@/publish/PublishFormPage';
 
 export interface RouteEntry {
   name: RouteName;
@@ -42,4 +45,7 @@ export const routes: RouteEntry[] = [
   { name: '/findpwdreset', component: FindPwdResetPage, options: { headerShown: false } },
   { name: '/usercenter', component: UserCenterPage, options: { headerShown: false } },
   { name: '/profileedit', component: ProfileEditPage, options: { headerShown: false } },
+  { name: '/publish', component: PublishFormPage, options: { headerShown: false } },
+  { name: '/imageupload', component: ImageUploadPage, options: { headerShown: false } },
+  { name: '/displaypay', component: DisplayPayPage, options: { headerShown: false } },
 ];

@@ -1,0 +1,258 @@
+// The post's photos: the saved ones, the ones picked in this visit and the add tile. "保存"
+// uploads every new picture at once and then saves the list in the order of the grid.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { hideBusy, showBusy, showToast } from '@/app/feedback';
+import { log, logDetail } from '@/app/log';
+import type { RootStackParamList } from '@/app/navigation';
+import { theme } from '@/app/theme';
+import { AppBar, Button } from '@/app/ui';
+import { ListingApi, StorageApi } from '@/net/endpoints';
+import { pictureUrl } from '@/net/post';
+import { imagePicker } from '@/platform/imagePicker';
+import { imageScaler } from '@/platform/imageScaler';
+import {
+  addPicked,
+  MIN_PICTURES,
+  NOTES,
+  NOTHING_TO_SAVE,
+  type NewTile,
+  newTiles,
+  PICKER_QUALITY,
+  pickerLimit,
+  removeTile,
+  saveBody,
+  savedTiles,
+  savedUrls,
+  type Tile,
+  UPLOAD_DONE,
+  uploadBatch,
+  uploadedUrl,
+} from '@/publish/imageUpload';
+import { useAlive, useSignedInPage } from '@/publish/signedInPage';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/imageupload'>;
+
+export const IMAGE_UPLOAD_TITLE = '上传图片（3至7张）';
+const LOAD_DELAY_MS = 50;
+const TILE = 100;
+const MARGIN = 5;
+
+export function ImageUploadPage({ navigation, route }: Props) {
+  const id = route.params?.id ?? '';
+  const alive = useAlive();
+  const [tiles, setTilesState] = useState<Tile[]>([]);
+  const tilesRef = useRef<Tile[]>([]);
+  const uploading = useRef(false);
+
+  const setTiles = (change: (current: Tile[]) => Tile[]) => {
+    tilesRef.current = change(tilesRef.current);
+    setTilesState(tilesRef.current);
+  };
+
+  useSignedInPage(navigation, () => {
+    log('选择了', newTiles(tilesRef.current).length, '张图片init');
+    if (id === '') return;
+    const timer = setTimeout(() => {
+      showBusy('加载中');
+      void ListingApi.getImages(id, (reply) => {
+        hideBusy();
+        logDetail('图片列表：', reply);
+        if (!alive.current) return;
+        const saved = savedTiles(reply);
+        setTiles((current) => [...saved, ...newTiles(current)]);
+      });
+    }, LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  });
+
+  const pick = async () => {
+    const limit = pickerLimit(tilesRef.current);
+    if (limit === null) return;
+    const result = await imagePicker.pickMany({ limit, quality: PICKER_QUALITY });
+    if (result.status !== 'picked' || !alive.current) return;
+    setTiles((current) => addPicked(current, result.images));
+  };
+
+  const uploadOne = async (tile: NewTile, position: number): Promise<string | null> => {
+    showBusy(`等待上传图片${position}`);
+    const image = await imageScaler.forUpload(tile.image);
+    const form = new FormData();
+    await imagePicker.appendToForm(form, 'files', image);
+    let url: string | null = null;
+    await StorageApi.uploadPostPhoto(form, (reply) => {
+      logDetail('上传成功：', reply);
+      hideBusy();
+      url = uploadedUrl(reply);
+      if (url === null) log('上传回复没有图片地址：', reply);
+    });
+    return url;
+  };
+
+  const save = async () => {
+    // Replies hide the overlay while other uploads still run; a second batch would upload twice.
+    if (uploading.current) return;
+    const batch = newTiles(tilesRef.current).filter((tile) => tile.status !== 'uploading');
+    if (batch.length === 0) {
+      showToast(NOTHING_TO_SAVE);
+      return;
+    }
+    uploading.current = true;
+    let complete: boolean;
+    try {
+      complete = await uploadBatch(batch, {
+        upload: uploadOne,
+        update: setTiles,
+        isCurrent: () => alive.current,
+      });
+    } finally {
+      uploading.current = false;
+    }
+    if (!complete || !alive.current) return;
+    showToast(UPLOAD_DONE);
+    const body = saveBody(id, tilesRef.current);
+    log('保存图片', JSON.stringify(body));
+    showBusy('正在保存');
+    await ListingApi.saveImages(body, (reply) => {
+      showToast('保存成功');
+      logDetail('保存成功：', reply);
+      if (!alive.current) return;
+      navigation.push('/displaypay', { id });
+    });
+  };
+
+  log('createImageGrid');
+  logDetail(savedUrls(tiles));
+  const savedCount = savedUrls(tiles).length;
+  log('显示了', savedCount, '张旧图片,createImageGrid');
+  log('显示了', newTiles(tiles).length, '张新图片,createImageGrid');
+  log('显示了', tiles.length, '张图片,createImageGrid');
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={IMAGE_UPLOAD_TITLE} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.grid} testID="photo-grid">
+          {tiles.map((tile, index) => (
+            <PhotoTile
+              key={tile.key}
+              tile={tile}
+              index={index}
+              onRemove={() => setTiles((current) => removeTile(current, tile.key))}
+            />
+          ))}
+          <Pressable
+            style={[styles.tile, styles.addTile]}
+            onPress={() => void pick()}
+            accessibilityRole="button"
+            accessibilityLabel="添加图片"
+          >
+            <Text style={styles.plus}>+</Text>
+          </Pressable>
+        </View>
+        <Button title="保存" onPress={save} style={styles.button} />
+        {savedCount >= MIN_PICTURES && (
+          <Button
+            title="无需更新，下一步"
+            variant="outlined"
+            onPress={() => navigation.push('/displaypay', { id })}
+            style={styles.button}
+          />
+        )}
+        <View style={styles.notes}>
+          {NOTES.map((note) => (
+            <Text key={note} style={styles.note}>
+              {note}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function PhotoTile({ tile, index, onRemove }: { tile: Tile; index: number; onRemove: () => void }) {
+  const uri = tile.kind === 'saved' ? pictureUrl(tile.url) : tile.image.uri;
+  const status = tile.kind === 'new' ? tile.status : 'saved';
+  return (
+    <View style={styles.tile} testID={`photo-tile-${index}`} accessibilityLabel={`图片${index + 1}`}>
+      <Image source={{ uri }} style={styles.picture} contentFit="cover" testID="photo-tile-image" />
+      {status === 'uploading' && (
+        <View style={styles.veil} accessibilityLabel="上传中">
+          <ActivityIndicator color={theme.colors.white} />
+        </View>
+      )}
+      {status === 'failed' && (
+        <View style={[styles.veil, styles.failed]} accessibilityLabel="上传失败">
+          <MaterialIcons name="error-outline" size={28} color={theme.colors.white} />
+          <Text style={styles.failedText}>上传失败</Text>
+        </View>
+      )}
+      {status === 'waiting' && (
+        <View style={styles.badge} accessibilityLabel="待上传">
+          <MaterialIcons name="cloud-upload" size={16} color={theme.colors.white} />
+        </View>
+      )}
+      <Pressable
+        style={styles.close}
+        onPress={onRemove}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel={`删除图片${index + 1}`}
+      >
+        <MaterialIcons name="close" size={16} color={theme.colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  scroll: { paddingBottom: theme.spacing.xxxl },
+  grid: {
+    minHeight: 360,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'flex-start',
+    padding: MARGIN,
+    backgroundColor: theme.colors.surface,
+  },
+  tile: { width: TILE, height: TILE, margin: MARGIN, overflow: 'hidden', backgroundColor: theme.colors.chipFill },
+  picture: { width: TILE, height: TILE },
+  addTile: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: theme.colors.outline },
+  plus: { fontSize: 45, color: theme.colors.textSecondary, lineHeight: 52 },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  failed: { backgroundColor: 'rgba(209,1,39,0.55)' },
+  failedText: { color: theme.colors.white, fontSize: theme.fontSize.xs, marginTop: 2 },
+  badge: {
+    position: 'absolute',
+    left: 4,
+    bottom: 4,
+    borderRadius: 10,
+    padding: 2,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  close: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  button: { marginHorizontal: theme.spacing.lg, marginTop: theme.spacing.lg },
+  notes: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.lg },
+  note: { fontSize: theme.fontSize.sm, color: theme.colors.textSecondary, lineHeight: 22 },
+});

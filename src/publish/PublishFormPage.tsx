@@ -1,0 +1,284 @@
+// The publish form: a new post, or (with an id) one of the user's own. It saves the text of the
+// post; the photo page and the display payment follow. The last submitted body is cached until a
+// save succeeds, so nothing typed is lost to a failed request or a closed app.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { hideBusy, showBusy, showToast } from '@/app/feedback';
+import { log, logDetail } from '@/app/log';
+import type { RootStackParamList } from '@/app/navigation';
+import { theme } from '@/app/theme';
+import { AppBar, Button, FormField, IconButton } from '@/app/ui';
+import { NoticeStrip } from '@/browse/NoticeStrip';
+import { RegionPicker } from '@/browse/RegionPicker';
+import { regionPickResult, type RegionCodes, type RegionPick } from '@/browse/regionColumns';
+import { pickLocation } from '@/map/pickLocation';
+import { isMap } from '@/net/ApiClient';
+import { ListingApi } from '@/net/endpoints';
+import { readText, type CategoryTag } from '@/net/post';
+import { SessionStore } from '@/net/SessionStore';
+import { TagChecks } from '@/publish/components/TagChecks';
+import { FormCache } from '@/publish/formCache';
+import {
+  buildSaveBody,
+  EMPTY_VALUES,
+  FIELD_BY_KEY,
+  type FieldKey,
+  fillFromRecord,
+  filterInput,
+  type FormValues,
+  NO_TAG_TOAST,
+  NOTES,
+  type Position,
+  publishTags,
+  regionFromPick,
+  savedId,
+  TAG_LIMIT_TOAST,
+  toggleTag,
+} from '@/publish/publishForm';
+import { useAlive, useSignedInPage } from '@/publish/signedInPage';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/publish'>;
+
+export const PUBLISH_TITLE = '发布租房信息';
+const LOAD_DELAY_MS = 50;
+const SAVE_FAILED = '保存失败，服务器未返回信息编号';
+
+export function PublishFormPage({ navigation, route }: Props) {
+  const alive = useAlive();
+  // The post this page saves: the opened one, or the one the first save created.
+  const postId = useRef<string | undefined>(route.params?.id);
+  // The working record: the post being edited (loaded or cached); the region values live here.
+  const record = useRef<Record<string, unknown>>({});
+  // The refs hold what handlers read; the state draws it.
+  const [tags, setTagsState] = useState<CategoryTag[]>(() => publishTags(SessionStore.settings));
+  const tagsRef = useRef(tags);
+  const setTags = (next: CategoryTag[]) => {
+    tagsRef.current = next;
+    setTagsState(next);
+  };
+  const positionRef = useRef<Position | null>(null);
+  const setPosition = (next: Position | null) => {
+    positionRef.current = next;
+  };
+  const [regionOpen, setRegionOpen] = useState(false);
+  const [regionCodes, setRegionCodes] = useState<RegionCodes | undefined>(undefined);
+
+  const form = useForm<FormValues>({ mode: 'onChange', defaultValues: EMPTY_VALUES });
+
+  const fill = useCallback(
+    (source: Record<string, unknown>) => {
+      const filled = fillFromRecord(source, tagsRef.current);
+      record.current = source;
+      form.reset(filled.values, { keepDefaultValues: true });
+      setTags(filled.tags);
+      setPosition(filled.position);
+      setRegionCodes(codesOf(source));
+    },
+    [form],
+  );
+
+  useSignedInPage(navigation, () => {
+    setTags(publishTags(SessionStore.settings));
+    const timer = setTimeout(async () => {
+      const cached = await FormCache.read();
+      if (!alive.current) return;
+      if (cached) fill(cached);
+      const id = postId.current;
+      if (id === undefined) return;
+      showBusy('加载中');
+      void ListingApi.ownerPost(id, (reply) => {
+        hideBusy();
+        logDetail('加载信息：', reply);
+        if (!isMap(reply)) throw new Error('post reply is not a map');
+        if (alive.current) fill(reply);
+      });
+    }, LOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  });
+
+  const changeTag = (index: number, checked: boolean) => {
+    const result = toggleTag(tagsRef.current, index, checked);
+    if (result.refused) showToast(TAG_LIMIT_TOAST);
+    setTags(result.tags);
+  };
+
+  const setField = (key: FieldKey, text: string) => {
+    const hasError = form.getFieldState(key).error !== undefined;
+    form.setValue(key, filterInput(FIELD_BY_KEY[key], text), { shouldValidate: hasError, shouldDirty: true });
+  };
+
+  const onRegion = (pick: RegionPick) => {
+    setRegionOpen(false);
+    const result = regionPickResult(pick);
+    record.current = { ...record.current, ...regionFromPick(result) };
+    setRegionCodes({ provinceCode: pick.provinceCode, cityCode: pick.cityCode, areaCode: pick.areaCode });
+    setField('cityName', result.cityName ?? '');
+    setField('areaName', result.areaName ?? '');
+  };
+
+  const locate = async () => {
+    const picked = await pickLocation(navigation, positionRef.current);
+    if (!picked || !alive.current) return;
+    if (picked.place) {
+      const { place } = picked;
+      setField('addressName', place.title);
+      setField('address', place.address);
+      setPosition(place.coordinate);
+      log('已选择位置：', place.title);
+    } else {
+      setPosition(picked.coordinate);
+      log('已选择坐标：', picked.coordinate.latitude, ';', picked.coordinate.longitude);
+    }
+  };
+
+  const submit = async () => {
+    const body = buildSaveBody({
+      values: form.getValues(),
+      tags: tagsRef.current,
+      position: positionRef.current,
+      record: record.current,
+      postId: postId.current,
+    });
+    if (!tagsRef.current.some((tag) => tag.checked)) {
+      showToast(NO_TAG_TOAST);
+      return;
+    }
+    await FormCache.write(body);
+    if (!(await form.trigger())) return;
+    showBusy('正在提交');
+    await ListingApi.savePost(body, async (reply) => {
+      const id = savedId(reply);
+      if (id === null) {
+        log('保存回复没有信息编号：', reply);
+        showToast(SAVE_FAILED);
+        return;
+      }
+      showToast('保存成功');
+      logDetail('保存成功：', reply);
+      postId.current = id;
+      record.current = { ...record.current, id };
+      await FormCache.remove();
+      if (alive.current) navigation.push('/imageupload', { id });
+    });
+  };
+
+  const field = (key: FieldKey) => {
+    const spec = FIELD_BY_KEY[key];
+    return (
+      <FormField
+        key={key}
+        control={form.control}
+        name={key}
+        rules={{ validate: (text: string) => spec.validate?.(text) ?? true }}
+        label={spec.label}
+        hint={spec.hint}
+        suffix={spec.suffix}
+        maxLength={spec.max}
+        counter
+        filter={(text) => filterInput(spec, text)}
+        keyboardType={spec.input === 'digits' ? 'number-pad' : undefined}
+        multiline={spec.input === 'multiline'}
+        editable={spec.input !== 'region'}
+        inputProps={spec.input === 'multiline' ? { numberOfLines: 10, style: styles.content } : undefined}
+      />
+    );
+  };
+
+  const regionField = (key: 'cityName' | 'areaName') => (
+    <Pressable
+      style={styles.third}
+      onPress={() => setRegionOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={`${FIELD_BY_KEY[key].label}，点击选择`}
+    >
+      <View pointerEvents="none">{field(key)}</View>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={PUBLISH_TITLE} onBack={() => navigation.goBack()} />
+      <ScrollView style={styles.page} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <NoticeStrip notice={SessionStore.settings?.postNotice} />
+        <View style={styles.form}>
+          {field('title')}
+          {field('area')}
+          <Text style={styles.tagLabel}>类别标签</Text>
+          <TagChecks tags={tags} onChange={changeTag} />
+          {field('price')}
+          {field('priceBrief')}
+          {field('houseBrief')}
+          {field('equipmentBrief')}
+          <View style={styles.row}>
+            {regionField('cityName')}
+            {regionField('areaName')}
+            <View style={styles.one}>
+              <IconButton
+                icon="location-city"
+                onPress={() => setRegionOpen(true)}
+                accessibilityLabel="选择"
+                color={theme.colors.primary}
+              />
+            </View>
+          </View>
+          <View style={styles.row}>
+            <View style={styles.six}>{field('addressName')}</View>
+            <View style={styles.one}>
+              <IconButton
+                icon="map"
+                onPress={() => void locate()}
+                accessibilityLabel="定位"
+                color={theme.colors.primary}
+              />
+            </View>
+          </View>
+          {field('address')}
+          {field('detailAddress')}
+          {field('addressBrief')}
+          {field('content')}
+          {field('description')}
+          {field('name')}
+          {field('phone')}
+        </View>
+        <Button title="提交，下一步" onPress={submit} style={styles.submit} />
+        <View style={styles.notes}>
+          {NOTES.map((note) => (
+            <Text key={note} style={styles.note}>
+              {note}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+      <RegionPicker
+        visible={regionOpen}
+        initial={regionCodes}
+        onConfirm={onRegion}
+        onCancel={() => setRegionOpen(false)}
+      />
+    </View>
+  );
+}
+
+function codesOf(source: Record<string, unknown>): RegionCodes | undefined {
+  const provinceCode = readText(source, 'provinceCode');
+  if (provinceCode === '') return undefined;
+  return { provinceCode, cityCode: readText(source, 'cityCode'), areaCode: readText(source, 'areaCode') };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.surface },
+  scroll: { paddingBottom: theme.spacing.xxxl },
+  form: { paddingHorizontal: theme.spacing.lg },
+  tagLabel: { marginTop: theme.spacing.md, fontSize: theme.input.labelSize, color: theme.colors.textSecondary },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  third: { flex: 3, marginRight: theme.spacing.sm },
+  six: { flex: 6 },
+  one: { flex: 1, alignItems: 'center' },
+  content: { minHeight: 10 * 22, maxHeight: 30 * 22 },
+  submit: { marginHorizontal: theme.spacing.lg, marginTop: theme.spacing.xl },
+  notes: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.lg },
+  note: { fontSize: theme.fontSize.sm, color: theme.colors.textSecondary, lineHeight: 22 },
+});

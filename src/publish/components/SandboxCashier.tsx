@@ -1,0 +1,104 @@
+// The web build's Alipay cashier: a sheet with the order waiting at the sandbox. "确认支付" pays it
+// at the local payment sandbox, "取消" cancels it there; the sandbox's result code ends the payment.
+// On Android no order ever waits here, so the sheet never shows.
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '@/app/log';
+import { useStore } from '@/app/store';
+import { theme } from '@/app/theme';
+import { BottomSheet, Button, Divider } from '@/app/ui';
+import { isMap, pathId } from '@/net/ApiClient';
+import { ServerConfig } from '@/net/ServerConfig';
+import { alipay, type SandboxCheckout } from '@/platform/alipay';
+import { httpFetch } from '@/platform/http';
+
+/** The payment sandbox lives beside the listing service on the development server. */
+function sandboxUrl(orderNo: string, action: 'confirm' | 'cancel'): string {
+  return `${new URL(ServerConfig.listingBaseUrl).origin}/dev/pay/${pathId(orderNo)}/${action}`;
+}
+
+async function answer(checkout: SandboxCheckout, action: 'confirm' | 'cancel'): Promise<void> {
+  try {
+    const reply = await httpFetch(sandboxUrl(checkout.orderNo, action), { method: 'POST' });
+    const body: unknown = await reply.json().catch(() => null);
+    const code = isMap(body) && typeof body.resultStatus === 'string' ? body.resultStatus : null;
+    if (reply.status !== 200 || code === null) {
+      log('支付沙箱回复：', reply.status, ' ', body);
+      // An order the sandbox no longer knows or has closed cannot be paid again.
+      checkout.settle({ resultStatus: '4000', memo: isMap(body) ? String(body.message ?? '') : '' });
+      return;
+    }
+    checkout.settle({ resultStatus: code });
+  } catch (error) {
+    checkout.fail(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+export function SandboxCashier() {
+  const checkout = useStore(alipay.checkout);
+  const [sending, setSending] = useState(false);
+
+  const act = async (action: 'confirm' | 'cancel') => {
+    if (!checkout || sending) return;
+    setSending(true);
+    await answer(checkout, action);
+    setSending(false);
+  };
+
+  return (
+    <BottomSheet
+      visible={checkout !== null}
+      onRequestClose={() => void act('cancel')}
+      accessibilityLabel="支付宝收银台"
+      testID="sandbox-cashier"
+    >
+      {checkout && (
+        <View style={styles.body}>
+          <Text style={styles.heading}>支付宝收银台（测试环境）</Text>
+          <Text style={styles.amount}>{`¥${checkout.amount}`}</Text>
+          <Text style={styles.subject}>{checkout.subject}</Text>
+          <Divider />
+          <View style={styles.row}>
+            <Text style={styles.label}>订单号</Text>
+            <Text style={styles.value} selectable>
+              {checkout.orderNo}
+            </Text>
+          </View>
+          {sending ? (
+            <ActivityIndicator style={styles.busy} color={theme.colors.blue} />
+          ) : (
+            <View style={styles.actions}>
+              <Button title="确认支付" onPress={() => act('confirm')} style={styles.confirm} />
+              <Button title="取消" variant="outlined" onPress={() => act('cancel')} />
+            </View>
+          )}
+        </View>
+      )}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: theme.spacing.lg },
+  heading: { fontSize: theme.fontSize.lg, color: theme.colors.textPrimary, textAlign: 'center' },
+  amount: {
+    fontSize: 32,
+    fontWeight: '600',
+    color: theme.colors.textPrimary,
+    textAlign: 'center',
+    marginTop: theme.spacing.md,
+  },
+  subject: {
+    fontSize: theme.fontSize.sm,
+    color: theme.colors.textSecondary,
+    textAlign: 'center',
+    marginVertical: theme.spacing.sm,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: theme.spacing.md },
+  label: { fontSize: theme.fontSize.sm, color: theme.colors.textSecondary },
+  value: { fontSize: theme.fontSize.sm, color: theme.colors.textPrimary },
+  actions: { gap: theme.spacing.sm, marginTop: theme.spacing.sm },
+  confirm: { backgroundColor: theme.colors.blue },
+  busy: { marginVertical: theme.spacing.xl },
+});
