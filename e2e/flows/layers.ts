@@ -182,5 +182,9 @@ function sheetFlows(harness: () => Harness): void {
     await button(page, '返回').click();
     await preview.waitFor();
     await app.snap('sheet-again');
+    // Escape closes the top sheet, as the back key does on Android.
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'hidden' });
+    await page.getByText('我的租房信息').waitFor();
   });
 }

@@ -2,7 +2,7 @@
 // on top, see ui/layers.ts), the confirm dialog, and above them all the busy indicator and
 // toasts. It also takes the Android back key for the top dialog or sheet.
 import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { closeConfirmDialog, feedbackStore } from '@/app/feedback';
 import { useStore } from '@/app/store';
@@ -17,6 +17,17 @@ export function OverlayHost() {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handleBackKey);
     return () => subscription.remove();
+  }, []);
+
+  // In a browser Escape does what the back key does on Android (the browser's own back button
+  // stays with the navigator).
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && handleBackKey()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, []);
 
   // Siblings, each reading its own store: the layers' re-render must not re-render the
