@@ -40,8 +40,8 @@ describe('the update dialog', () => {
   });
 
   test.each([
-    [false, true, ['忽略此版本', '以后再说', '立即更新']],
-    [false, false, ['以后再说', '立即更新']],
+    [false, true, ['立即更新', '忽略此版本', '以后再说']],
+    [false, false, ['立即更新', '以后再说']],
     [true, false, ['立即更新']],
     [true, true, ['立即更新']],
   ])('forced %p, ignorable %p: buttons %p', async (isForce, isIgnorable, expected) => {

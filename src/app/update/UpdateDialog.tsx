@@ -10,39 +10,29 @@ import { Button } from '@/app/ui/Button';
 import { Dialog } from '@/app/ui/Dialog';
 import { UPDATE_TEXTS, UpdateComponent, updateDialogStore, type UpdatePhase } from '@/app/update/updateComponent';
 
+/** The main action fills the width; the ways out sit in a row below it. */
 function Actions({ offer, phase }: { offer: UpdateOffer; phase: UpdatePhase }) {
   const canPutOff = !offer.isForce;
-  const later = canPutOff && (
-    <Button variant="text" title={UPDATE_TEXTS.later} onPress={() => UpdateComponent.later()} />
+  const main =
+    phase.kind === 'offer'
+      ? { title: UPDATE_TEXTS.update, run: () => UpdateComponent.accept() }
+      : phase.kind === 'failed'
+        ? { title: UPDATE_TEXTS.retry, run: () => UpdateComponent.accept() }
+        : phase.kind === 'downloaded'
+          ? { title: UPDATE_TEXTS.install, run: () => UpdateComponent.install() }
+          : null;
+  const ignorable = phase.kind === 'offer' && offer.isIgnorable && canPutOff;
+  return (
+    <View style={styles.actions}>
+      {main && <Button title={main.title} onPress={main.run} />}
+      {(canPutOff || ignorable) && (
+        <View style={styles.minorActions}>
+          {ignorable && <Button variant="text" title={UPDATE_TEXTS.ignore} onPress={() => UpdateComponent.ignore()} />}
+          {canPutOff && <Button variant="text" title={UPDATE_TEXTS.later} onPress={() => UpdateComponent.later()} />}
+        </View>
+      )}
+    </View>
   );
-  switch (phase.kind) {
-    case 'offer':
-      return (
-        <>
-          {offer.isIgnorable && canPutOff && (
-            <Button variant="text" title={UPDATE_TEXTS.ignore} onPress={() => UpdateComponent.ignore()} />
-          )}
-          {later}
-          <Button title={UPDATE_TEXTS.update} onPress={() => UpdateComponent.accept()} />
-        </>
-      );
-    case 'downloading':
-      return later || null;
-    case 'failed':
-      return (
-        <>
-          {later}
-          <Button title={UPDATE_TEXTS.retry} onPress={() => UpdateComponent.accept()} />
-        </>
-      );
-    case 'downloaded':
-      return (
-        <>
-          {later}
-          <Button title={UPDATE_TEXTS.install} onPress={() => UpdateComponent.install()} />
-        </>
-      );
-  }
 }
 
 function Progress({ percent }: { percent: number | null }) {
@@ -104,5 +94,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { height: '100%', backgroundColor: theme.colors.primaryLight },
+  actions: { flex: 1, gap: theme.spacing.sm },
+  minorActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: theme.spacing.md },
   failure: { marginTop: theme.spacing.md, fontSize: theme.fontSize.md, color: theme.colors.error },
 });
