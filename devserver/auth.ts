@@ -1,9 +1,11 @@
 import OAuth2Server from '@node-oauth/oauth2-server';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ResolvedOptions } from './config';
 import type { Db } from './db';
 import { ApiError, digest } from './http';
+import { concurrencyLimit, Throttle, TOO_MANY_TEXT } from './throttle';
 
 export interface UserRow {
   id: number;
@@ -21,53 +23,90 @@ export interface UserRow {
 
 const SCRYPT_KEY_LENGTH = 32;
 
+const encodeHash = (salt: Buffer, key: Buffer) => `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
+
+/** For the seed only: startup may block, requests may not. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  return `scrypt$${salt.toString('base64')}$${scryptSync(password, salt, SCRYPT_KEY_LENGTH).toString('base64')}`;
+  return encodeHash(salt, scryptSync(password, salt, SCRYPT_KEY_LENGTH));
+}
+
+const scryptAsync = (password: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+// Hashing runs on the thread pool that file reads and writes share: two at a time leave it room
+// for downloads while a flood of sign-ins is answered.
+const hashing = concurrencyLimit(2);
+
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await hashing(() => scryptAsync(password, salt, SCRYPT_KEY_LENGTH)));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, Buffer.from(salt, 'base64'), expected.length, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  const actual = await hashing(() => scryptAsync(password, Buffer.from(salt, 'base64'), expected.length));
   return timingSafeEqual(actual, expected);
 }
+
+// Checked in place of a missing account, so that an unknown name costs as much as a wrong password.
+const UNKNOWN_ACCOUNT_HASH = hashPassword(randomBytes(16).toString('hex'));
 
 function sameSecret(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(digest(a), 'hex'), Buffer.from(digest(b), 'hex'));
 }
 
-export const SCOPES = ['lettoraapi', 'openid', 'fileapi', 'idsapi', 'offline_access'];
+export const SCOPES = ['lettoraapi', 'openid', 'fileapi', 'idsapi', 'offline_access'] as const;
+export type Scope = (typeof SCOPES)[number];
 
 const GRANTS = ['password', 'refresh_token'];
 
+const BAD_CREDENTIALS = '用户名或密码错误';
+
 interface TokenRow {
+  id: number;
   user_id: number;
   client_id: string;
   access_expires: number;
   refresh_expires: number | null;
   scope: string;
+  family: number | null;
+  rotated: number;
 }
+
+/** What one token request learns on the way through the model. */
+interface GrantContext {
+  /** The token row whose refresh token is being exchanged. */
+  parent?: { id: number; family: number };
+  /** The password grant failed on the credentials (counted by the throttle). */
+  badCredentials?: boolean;
+}
+
+const grantContext = new AsyncLocalStorage<GrantContext>();
 
 /** The OAuth 2 storage: tokens are kept only as digests, their lifetimes follow the server clock. */
 function createModel(db: Db, options: ResolvedOptions) {
   const userById = db.prepare('SELECT * FROM users WHERE id = ?');
   const userByLogin = db.prepare('SELECT * FROM users WHERE email = ? OR username = ?');
   const insertToken = db.prepare(
-    `INSERT INTO tokens (user_id, client_id, access_hash, access_expires, refresh_hash, refresh_expires, scope)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO tokens (user_id, client_id, access_hash, access_expires, refresh_hash, refresh_expires, scope, family)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const setOwnFamily = db.prepare('UPDATE tokens SET family = id WHERE id = ?');
+  const tokenById = db.prepare('SELECT id FROM tokens WHERE id = ?');
   const tokenByAccess = db.prepare('SELECT * FROM tokens WHERE access_hash = ?');
   const tokenByRefresh = db.prepare('SELECT * FROM tokens WHERE refresh_hash = ?');
   // Rotation only retires the refresh token: requests in flight keep their access token until it expires.
-  const retireRefresh = db.prepare(
-    'UPDATE tokens SET refresh_hash = NULL, refresh_expires = NULL WHERE refresh_hash = ?',
-  );
+  // The digest stays, so that a second use of it is recognised.
+  const retireRefresh = db.prepare('UPDATE tokens SET rotated = 1 WHERE refresh_hash = ? AND rotated = 0');
+  const dropFamily = db.prepare('DELETE FROM tokens WHERE family = ? OR id = ?');
 
   const client = (id: string): OAuth2Server.Client => ({ id, grants: GRANTS });
+  const familyOf = (row: TokenRow) => row.family ?? row.id;
 
   const model: OAuth2Server.PasswordModel & OAuth2Server.RefreshTokenModel = {
     async getClient(clientId, clientSecret) {
@@ -77,9 +116,14 @@ function createModel(db: Db, options: ResolvedOptions) {
     },
 
     async getUser(username, password) {
-      const user = userByLogin.get(username.trim(), username.trim()) as UserRow | undefined;
-      if (!user || !(await verifyPassword(password, user.password_hash))) {
-        throw new OAuth2Server.InvalidGrantError('用户名或密码错误');
+      // The name is looked up as typed apart from outer blanks; the password is compared exactly as sent.
+      const login = username.trim();
+      const user = userByLogin.get(login, login) as UserRow | undefined;
+      const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
+      if (!user || !matches) {
+        const context = grantContext.getStore();
+        if (context) context.badCredentials = true;
+        throw new OAuth2Server.InvalidGrantError(BAD_CREDENTIALS);
       }
       if (!user.confirmed) {
         throw new OAuth2Server.InvalidGrantError('邮箱地址尚未确认，请先查收确认邮件并完成确认');
@@ -88,33 +132,40 @@ function createModel(db: Db, options: ResolvedOptions) {
     },
 
     async validateScope(_user, _client, scope) {
-      if (!scope || scope.length === 0) return SCOPES;
-      return scope.every((s) => SCOPES.includes(s)) ? scope : false;
+      if (!scope || scope.length === 0) return [...SCOPES];
+      return scope.every((s) => (SCOPES as readonly string[]).includes(s)) ? scope : false;
     },
 
     async saveToken(token, tokenClient, user) {
       const now = options.now();
+      const scope = (token.scope as string[] | undefined) ?? [];
+      // A refresh token is issued only to a client that asked for offline access.
+      const refreshToken = scope.includes('offline_access') ? (token.refreshToken as string | undefined) : undefined;
       const accessTokenExpiresAt = new Date(now + options.accessTokenLifetime * 1000);
-      const refreshTokenExpiresAt = token.refreshToken
-        ? new Date(now + options.refreshTokenLifetime * 1000)
-        : undefined;
+      const refreshTokenExpiresAt = refreshToken ? new Date(now + options.refreshTokenLifetime * 1000) : undefined;
       const accessToken = token.accessToken as string;
-      const refreshToken = token.refreshToken as string | undefined;
-      insertToken.run(
-        user.id,
-        tokenClient.id,
-        digest(accessToken),
-        accessTokenExpiresAt.getTime(),
-        refreshToken ? digest(refreshToken) : null,
-        refreshTokenExpiresAt?.getTime() ?? null,
-        ((token.scope as string[] | undefined) ?? []).join(' '),
-      );
+      const parent = grantContext.getStore()?.parent;
+      db.transaction(() => {
+        // A chain revoked while this exchange was under way stays revoked.
+        if (parent && !tokenById.get(parent.id)) throw new OAuth2Server.InvalidGrantError('refresh token revoked');
+        const { lastInsertRowid } = insertToken.run(
+          user.id,
+          tokenClient.id,
+          digest(accessToken),
+          accessTokenExpiresAt.getTime(),
+          refreshToken ? digest(refreshToken) : null,
+          refreshTokenExpiresAt?.getTime() ?? null,
+          scope.join(' '),
+          parent?.family ?? null,
+        );
+        if (!parent) setOwnFamily.run(lastInsertRowid);
+      })();
       return {
         accessToken,
         accessTokenExpiresAt,
         refreshToken,
         refreshTokenExpiresAt,
-        scope: token.scope as string[] | undefined,
+        scope,
         client: tokenClient,
         user,
       };
@@ -137,8 +188,15 @@ function createModel(db: Db, options: ResolvedOptions) {
     async getRefreshToken(refreshToken) {
       const row = tokenByRefresh.get(digest(refreshToken)) as TokenRow | undefined;
       if (!row || row.refresh_expires === null || row.refresh_expires <= options.now()) return false;
+      if (row.rotated) {
+        // A refresh token used twice has leaked: everything issued in that sign-in ends.
+        dropFamily.run(familyOf(row), row.id);
+        return false;
+      }
       const user = userById.get(row.user_id) as UserRow | undefined;
       if (!user) return false;
+      const context = grantContext.getStore();
+      if (context) context.parent = { id: row.id, family: familyOf(row) };
       return {
         refreshToken,
         refreshTokenExpiresAt: new Date(row.refresh_expires),
@@ -149,7 +207,11 @@ function createModel(db: Db, options: ResolvedOptions) {
     },
 
     async revokeToken(token) {
-      return retireRefresh.run(digest(token.refreshToken)).changes > 0;
+      if (retireRefresh.run(digest(token.refreshToken)).changes > 0) return true;
+      // Another request exchanged it first: the same reuse as above.
+      const row = tokenByRefresh.get(digest(token.refreshToken)) as TokenRow | undefined;
+      if (row) dropFamily.run(familyOf(row), row.id);
+      return false;
     },
   };
   return model;
@@ -180,6 +242,48 @@ function grantFailure(error: unknown): GrantFailure {
 
 export type Authenticator = ReturnType<typeof createAuth>;
 
+interface ClientCredentials {
+  id: string;
+  secret: string;
+}
+
+/** application/x-www-form-urlencoded decoding of one value; undefined when it is not valid. */
+function formDecode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * HTTP Basic client authentication: id and secret are form-encoded before base64. Clients that
+ * skip the encoding are understood too, as long as their raw text is the credential.
+ */
+function basicCredentials(header: string | undefined): ClientCredentials[] | undefined {
+  const match = /^Basic +([A-Za-z0-9+/=._~-]+)\s*$/i.exec(header ?? '');
+  if (!match) return undefined;
+  const text = Buffer.from(match[1], 'base64').toString('utf8');
+  const colon = text.indexOf(':');
+  if (colon < 0) return [];
+  const raw = { id: text.slice(0, colon), secret: text.slice(colon + 1) };
+  const id = formDecode(raw.id);
+  const secret = formDecode(raw.secret);
+  return id !== undefined && secret !== undefined ? [{ id, secret }, raw] : [raw];
+}
+
+const tooMany = (retryAfterMs: number) => ({
+  status: 429,
+  headers: { 'retry-after': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) },
+  body: { error: 'too_many_requests', error_description: TOO_MANY_TEXT, message: TOO_MANY_TEXT },
+});
+
+export interface GrantResult {
+  status: number;
+  headers?: Record<string, string>;
+  body: object;
+}
+
 export function createAuth(db: Db, options: ResolvedOptions) {
   const server = new OAuth2Server({
     model: createModel(db, options),
@@ -187,39 +291,130 @@ export function createAuth(db: Db, options: ResolvedOptions) {
     refreshTokenLifetime: options.refreshTokenLifetime,
     alwaysIssueNewRefreshToken: true,
   });
+  const failedByAccount = new Throttle(options.limits.signInPerAccount, options.now);
+  const failedByAddress = new Throttle(options.limits.signInPerAddress, options.now);
 
-  const toOAuthRequest = (request: FastifyRequest) =>
+  const body = (request: FastifyRequest) =>
+    (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+
+  const toOAuthRequest = (request: FastifyRequest, fields = body(request)) =>
     new OAuth2Server.Request({
       headers: request.headers,
       method: request.method,
       query: (request.query ?? {}) as Record<string, unknown>,
-      body: request.body ?? {},
+      body: fields,
     });
+
+  /**
+   * The client credentials of a token or revocation request, from the Authorization header or the
+   * body; `basic` says the header was used (a refusal then answers 401 with a challenge).
+   */
+  function clientOf(request: FastifyRequest): { ok: boolean; basic: boolean } {
+    const fields = body(request);
+    const basic = basicCredentials(request.headers.authorization);
+    const bodyId = typeof fields.client_id === 'string' ? fields.client_id : undefined;
+    const bodySecret = typeof fields.client_secret === 'string' ? fields.client_secret : undefined;
+    const matches = (c: ClientCredentials) =>
+      sameSecret(c.id, options.oauthClientId) && sameSecret(c.secret, options.oauthClientSecret);
+    if (basic) {
+      // One way of authenticating per request: body credentials beside the header must say the same.
+      const ok = basic.some(matches) && (bodyId === undefined || sameSecret(bodyId, options.oauthClientId));
+      return { ok: ok && (bodySecret === undefined || sameSecret(bodySecret, options.oauthClientSecret)), basic: true };
+    }
+    return {
+      ok: bodyId !== undefined && bodySecret !== undefined && matches({ id: bodyId, secret: bodySecret }),
+      basic: false,
+    };
+  }
+
+  const clientRefusal = (basic: boolean): GrantResult => {
+    const text = GRANT_ERROR_TEXTS.invalid_client;
+    return {
+      status: basic ? 401 : 400,
+      headers: basic ? { 'www-authenticate': 'Basic realm="Service"' } : undefined,
+      body: { error: 'invalid_client', error_description: text, message: text },
+    };
+  };
+
+  const dropFamilyOf = db.prepare(
+    `DELETE FROM tokens WHERE family = (SELECT coalesce(family, id) FROM tokens WHERE access_hash = ? OR refresh_hash = ?)
+       OR access_hash = ? OR refresh_hash = ?`,
+  );
+  const purge = db.prepare(
+    'DELETE FROM tokens WHERE access_expires <= ? AND (refresh_expires IS NULL OR refresh_expires <= ?)',
+  );
 
   return {
     /** Runs the token endpoint; the body is the token record or an OAuth 2 failure. */
-    async grant(request: FastifyRequest): Promise<{ status: number; body: object }> {
+    async grant(request: FastifyRequest): Promise<GrantResult> {
+      const fields = body(request);
+      const password = fields.grant_type === 'password';
+      const account = typeof fields.username === 'string' ? fields.username.trim().toLowerCase() : '';
+      const address = request.ip;
+      if (password) {
+        // Checked before any hashing: a refused attempt costs the server next to nothing.
+        const wait = Math.max(failedByAddress.retryAfter(address), failedByAccount.retryAfter(account));
+        if (wait > 0) return tooMany(wait);
+      }
+      const client = clientOf(request);
+      if (!client.ok) {
+        if (password) failedByAddress.hit(address);
+        return clientRefusal(client.basic);
+      }
+      // The library reads the credentials from the body; the header form has been checked above.
+      const oauthFields = { ...fields, client_id: options.oauthClientId, client_secret: options.oauthClientSecret };
+      const oauthRequest = toOAuthRequest(request, oauthFields);
+      delete oauthRequest.headers?.authorization;
+      const context: GrantContext = {};
       const response = new OAuth2Server.Response();
       try {
-        await server.token(toOAuthRequest(request), response);
+        await grantContext.run(context, () => server.token(oauthRequest, response));
         return { status: 200, body: response.body as object };
       } catch (error) {
+        if (context.badCredentials) {
+          failedByAddress.hit(address);
+          failedByAccount.hit(account);
+        }
         return grantFailure(error);
       }
     },
 
-    /** The signed-in user of a request; 401 for a missing, unknown or expired bearer token. */
-    async requireUser(request: FastifyRequest): Promise<UserRow> {
+    /** RFC 7009: ends the sign-in a token belongs to; unknown tokens answer 200 as well. */
+    revoke(request: FastifyRequest): GrantResult {
+      const client = clientOf(request);
+      if (!client.ok) return { ...clientRefusal(client.basic), status: 401 };
+      const token = body(request).token;
+      if (typeof token !== 'string' || token === '') {
+        const text = GRANT_ERROR_TEXTS.invalid_request;
+        return { status: 400, body: { error: 'invalid_request', error_description: text, message: text } };
+      }
+      const hash = digest(token);
+      dropFamilyOf.run(hash, hash, hash, hash);
+      return { status: 200, body: {} };
+    },
+
+    /**
+     * The signed-in user of a request; 401 for a missing, unknown or expired bearer token, 403 when
+     * the token was not granted the scope the call needs.
+     */
+    async requireUser(request: FastifyRequest, scope?: Scope): Promise<UserRow> {
+      let token: OAuth2Server.Token;
       try {
         // Only the header counts: a post body may carry any keys.
-        const oauthRequest = toOAuthRequest(request);
-        oauthRequest.body = {};
+        const oauthRequest = toOAuthRequest(request, {});
         oauthRequest.query = {};
-        const token = await server.authenticate(oauthRequest, new OAuth2Server.Response());
-        return token.user as UserRow;
+        token = await server.authenticate(oauthRequest, new OAuth2Server.Response());
       } catch {
         throw new ApiError(401, '登录已过期，请重新登录');
       }
+      if (scope && !(token.scope ?? []).includes(scope)) throw new ApiError(403, '当前登录无权进行此操作');
+      return token.user as UserRow;
+    },
+
+    /** Deletes token rows that can no longer be used for anything. */
+    purgeExpired(): number {
+      const now = options.now();
+      return purge.run(now, now).changes;
     },
   };
 }

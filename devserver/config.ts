@@ -20,7 +20,39 @@ export interface DevServerOptions {
   now?: () => number;
   /** Where outbox messages are printed; silent when absent. */
   log?: (line: string) => void;
+  /** Listening address; loopback unless a deployment says otherwise. */
+  host?: string;
+  /** Base of every URL handed out (mail links, pictures, apkUrl); default http://127.0.0.1:<port>. */
+  publicUrl?: string;
+  /** Browser origins besides loopback ones that may read replies (the web app's host). */
+  webOrigins?: string[];
+  /** Throttle budgets; tests narrow them. */
+  limits?: Partial<Limits>;
 }
+
+/** A budget of `max` events per `windowMs`, counted per key. */
+export interface Budget {
+  max: number;
+  windowMs: number;
+}
+
+export interface Limits {
+  /** Failed password grants per account name. */
+  signInPerAccount: Budget;
+  /** Failed password grants per client address. */
+  signInPerAddress: Budget;
+  /** Mails (registration, resend, recovery code) per recipient address. */
+  mailPerRecipient: Budget;
+  /** Mail-sending requests per client address. */
+  mailPerAddress: Budget;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  signInPerAccount: { max: 10, windowMs: 5 * 60 * 1000 },
+  signInPerAddress: { max: 30, windowMs: 60 * 1000 },
+  mailPerRecipient: { max: 10, windowMs: 10 * 60 * 1000 },
+  mailPerAddress: { max: 60, windowMs: 10 * 60 * 1000 },
+};
 
 export interface ResolvedOptions {
   port: number;
@@ -37,13 +69,18 @@ export interface ResolvedOptions {
   refreshTokenLifetime: number;
   now: () => number;
   log: (line: string) => void;
+  host: string;
+  /** Without a trailing slash; undefined until the port is known when none was configured. */
+  publicUrl: string | undefined;
+  webOrigins: string[];
+  limits: Limits;
 }
 
 // The app's development client; a deployment overrides both through the same variables as the app.
 const DEFAULT_CLIENT_ID = 'app-lettora-d3v5erv3r0l0ca1app';
 const DEFAULT_CLIENT_SECRET = '0vj9Q7lsH/2jN2ulEYpxN+U7OqCjztGNZh2iqh9mEPs=';
 
-export const HOST = '127.0.0.1';
+export const DEFAULT_HOST = '127.0.0.1';
 
 interface AppVersion {
   versionCode: string;
@@ -81,7 +118,33 @@ export function resolveOptions(options: DevServerOptions): ResolvedOptions {
     refreshTokenLifetime: 30 * 24 * 60 * 60,
     now: options.now ?? Date.now,
     log: options.log ?? (() => undefined),
+    host: options.host ?? DEFAULT_HOST,
+    publicUrl: options.publicUrl ? checkPublicUrl(options.publicUrl) : undefined,
+    webOrigins: (options.webOrigins ?? []).map(checkWebOrigin),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
+}
+
+function checkPublicUrl(text: string): string {
+  const url = new URL(text);
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash
+  ) {
+    throw new Error('DEVSERVER_PUBLIC_URL must be a plain http(s) URL');
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function checkWebOrigin(text: string): string {
+  const url = new URL(text);
+  if (url.origin === 'null' || url.origin !== text.replace(/\/+$/, '')) {
+    throw new Error(`DEVSERVER_WEB_ORIGINS: ${text} is not an origin (scheme://host[:port])`);
+  }
+  return url.origin;
 }
 
 /** Reads the environment of `npm run devserver`. */
@@ -104,6 +167,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): DevServerOptions {
     appVersionCode: text('DEVSERVER_APP_VERSION_CODE'),
     oauthClientId: text('EXPO_PUBLIC_OAUTH_CLIENT_ID'),
     oauthClientSecret: text('EXPO_PUBLIC_OAUTH_CLIENT_SECRET'),
+    host: text('HOST'),
+    publicUrl: text('DEVSERVER_PUBLIC_URL'),
+    webOrigins: (text('DEVSERVER_WEB_ORIGINS') ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter(Boolean),
     log: (line) => console.log(line),
   };
 }

@@ -11,6 +11,6 @@ export interface Services {
   auth: Authenticator;
   outbox: Outbox;
   filesDir: string;
-  /** "http://host:port" of the request, for the URLs we hand out. */
-  origin(request: FastifyRequest): string;
+  /** The base of every URL handed out (DEVSERVER_PUBLIC_URL), whatever Host the request named. */
+  origin(request?: FastifyRequest): string;
 }

@@ -27,7 +27,9 @@ CREATE TABLE IF NOT EXISTS tokens (
   access_expires INTEGER NOT NULL,
   refresh_hash TEXT UNIQUE,
   refresh_expires INTEGER,
-  scope TEXT NOT NULL
+  scope TEXT NOT NULL,
+  family INTEGER,
+  rotated INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS email_confirmations (
   token_hash TEXT PRIMARY KEY,
@@ -110,10 +112,24 @@ CREATE TABLE IF NOT EXISTS records (
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'devserver.sqlite'));
+  // WAL with a sync on every commit: an acknowledged write survives a power cut, not just a crash.
+  // synchronous is a per-connection setting, so every open sets it again.
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Columns added after a data folder may have been created. */
+function migrate(db: Db): void {
+  const columns = (db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('family')) db.exec('ALTER TABLE tokens ADD COLUMN family INTEGER');
+  if (!columns.includes('rotated')) db.exec('ALTER TABLE tokens ADD COLUMN rotated INTEGER NOT NULL DEFAULT 0');
+  db.exec('CREATE INDEX IF NOT EXISTS tokens_family ON tokens (family)');
+  db.exec('CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens (access_expires)');
 }
 
 export function readRecord<T>(db: Db, key: string): T | undefined {

@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 
 /** A refusal with the Chinese text the app shows as a toast. */
 export class ApiError extends Error {
@@ -13,20 +12,33 @@ export class ApiError extends Error {
 
 export const badRequest = (message: string) => new ApiError(400, message);
 
-/** "http://host:port" as the client addressed us; stored paths are expanded against it. */
-export function originOf(request: FastifyRequest, fallbackPort: number): string {
-  const host = request.headers.host ?? '';
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : `http://127.0.0.1:${fallbackPort}`;
+const FILE_PATH = /^\/storage\/files\/([a-z0-9-]{1,64}\.(?:jpg|png|webp))$/;
+
+/**
+ * The stored file name behind a picture URL this server handed out (built from `publicUrl`),
+ * given in full, protocol-relative or as its path; undefined for anything else.
+ */
+export function ownFileName(url: string, publicUrl: string): string | undefined {
+  const base = new URL(publicUrl);
+  let parsed: URL;
+  try {
+    parsed = new URL(url, base);
+  } catch {
+    return undefined;
+  }
+  const sameHost = parsed.host === base.host && (url.startsWith('/') || parsed.protocol === base.protocol);
+  if (!sameHost || parsed.username || parsed.password || parsed.search || parsed.hash) return undefined;
+  if (!url.startsWith('/') && !url.startsWith('//') && !/^https?:\/\//.test(url)) return undefined;
+  const prefix = base.pathname.replace(/\/+$/, '');
+  const pathname =
+    url.startsWith('/') && !url.startsWith('//') ? parsed.pathname : parsed.pathname.slice(prefix.length);
+  if (!url.startsWith('/') || url.startsWith('//')) {
+    if (!parsed.pathname.startsWith(prefix + '/')) return undefined;
+  }
+  return FILE_PATH.exec(pathname)?.[1];
 }
 
-const OWN_FILE = /^(?:https?:)?\/\/[^/]+(\/storage\/files\/[A-Za-z0-9._-]+)$/;
-
-/** Pictures of our own storage are kept as paths, so that they survive a change of host or port. */
-export function toStoredUrl(url: string): string {
-  return OWN_FILE.exec(url)?.[1] ?? url;
-}
+export const storedFilePath = (name: string) => `/storage/files/${name}`;
 
 export function toPublicUrl(origin: string, stored: string): string {
   return stored.startsWith('/') && !stored.startsWith('//') ? origin + stored : stored;
@@ -63,4 +75,14 @@ export function textField(body: unknown, key: string): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const value = (body as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : undefined;
+}
+
+/** Text that is not well-formed UTF-16 (a lone surrogate) cannot be stored without mangling it. */
+export function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return !value.isWellFormed();
+  if (Array.isArray(value)) return value.some(hasLoneSurrogate);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([key, item]) => hasLoneSurrogate(key) || hasLoneSurrogate(item));
+  }
+  return false;
 }

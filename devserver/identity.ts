@@ -1,9 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { hashPassword, type UserRow } from './auth';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPasswordAsync, type UserRow } from './auth';
 import type { Services } from './context';
-import { badRequest, digest, textField, toPublicUrl, toStoredUrl } from './http';
+import { badRequest, digest, storedFilePath, textField, toPublicUrl } from './http';
 import { articlePage, deregistrationPage, htmlPage } from './pages';
+import { existingOwnFile } from './storage';
+import { Throttle, TooManyRequests } from './throttle';
 import { createUser, userInfo } from './users';
 
 const EMAIL_RULE = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
@@ -22,15 +24,37 @@ function checkEmail(email: string | undefined): string {
   return trimmed;
 }
 
+/**
+ * A new password is kept exactly as sent, the way sign-in compares it; line breaks and other control
+ * characters are refused, since no login field can type them.
+ */
 function checkNewPassword(password: string | undefined): string {
   if (password === undefined || password.trim().length < 6) throw badRequest('密码不能少于6位');
   if (password.length > 32) throw badRequest('密码不能超过32位');
+  if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(password)) throw badRequest('密码不能包含换行符或控制字符');
   return password;
 }
 
 export function identityRoutes(app: FastifyInstance, services: Services): void {
   const { db, options, auth, outbox } = services;
   const userByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const mailByAddress = new Throttle(options.limits.mailPerAddress, options.now);
+  const mailByRecipient = new Throttle(options.limits.mailPerRecipient, options.now);
+
+  /** Every mail-sending request counts against its client address. */
+  function mailRequest(request: FastifyRequest): void {
+    const wait = mailByAddress.retryAfter(request.ip);
+    if (wait > 0) throw new TooManyRequests(wait);
+    mailByAddress.hit(request.ip);
+  }
+
+  /** Every mail counts against its recipient, so that no address can be flooded. */
+  function mailTo(email: string): void {
+    const key = email.toLowerCase();
+    const wait = mailByRecipient.retryAfter(key);
+    if (wait > 0) throw new TooManyRequests(wait, '发送过于频繁，请稍后再试');
+    mailByRecipient.hit(key);
+  }
 
   function sendConfirmation(user: UserRow, origin: string): void {
     const token = randomBytes(24).toString('base64url');
@@ -49,31 +73,51 @@ export function identityRoutes(app: FastifyInstance, services: Services): void {
   }
 
   app.post('/identity/connect/token', async (request, reply) => {
-    const { status, body } = await auth.grant(request);
-    return reply.code(status).header('cache-control', 'no-store').send(body);
+    const { status, headers, body } = await auth.grant(request);
+    return reply
+      .code(status)
+      .headers(headers ?? {})
+      .header('cache-control', 'no-store')
+      .send(body);
+  });
+
+  app.post('/identity/connect/revocation', async (request, reply) => {
+    const { status, headers, body } = auth.revoke(request);
+    return reply
+      .code(status)
+      .headers(headers ?? {})
+      .header('cache-control', 'no-store')
+      .send(body);
   });
 
   app.get('/identity/connect/userinfo', async (request) => {
-    const user = await auth.requireUser(request);
+    const user = await auth.requireUser(request, 'openid');
     return userInfo(user, services.origin(request));
   });
 
   app.post('/identity/api/account/register/', async (request) => {
+    mailRequest(request);
     const email = checkEmail(textField(request.body, 'email'));
-    const password = checkNewPassword(textField(request.body, 'password')?.trim());
+    const password = checkNewPassword(textField(request.body, 'password'));
     if (userByEmail.get(email)) throw badRequest('该邮箱已注册，请直接登录或找回密码');
-    const user = createUser(db, { email, password, confirmed: false }, options.now());
+    mailTo(email);
+    const passwordHash = await hashPasswordAsync(password);
+    // Checked again after the wait: two registrations of one address may have crossed.
+    if (userByEmail.get(email)) throw badRequest('该邮箱已注册，请直接登录或找回密码');
+    const user = createUser(db, { email, passwordHash, confirmed: false }, options.now());
     sendConfirmation(user, services.origin(request));
     return { id: user.sub, email: user.email, confirmed: false, message: '注册成功，请查收邮箱确认邮件' };
   });
 
   app.post('/identity/api/account/resendconfirmemail', async (request) => {
+    mailRequest(request);
     const id = textField(request.body, 'id');
     const email = textField(request.body, 'email');
     const user = db.prepare('SELECT * FROM users WHERE sub = ? AND email = ?').get(id ?? '', email ?? '') as
       UserRow | undefined;
     if (!user) throw badRequest('账号不存在，请重新注册');
     if (user.confirmed) throw badRequest('该邮箱已确认，请直接登录');
+    mailTo(user.email);
     sendConfirmation(user, services.origin(request));
     return { id: user.sub, email: user.email, message: '发送成功' };
   });
@@ -94,9 +138,11 @@ export function identityRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('/identity/api/account/sendemailcode/', async (request) => {
+    mailRequest(request);
     const email = checkEmail(queryEmail(request.query));
     const user = userByEmail.get(email) as UserRow | undefined;
     if (!user) throw badRequest('该邮箱未注册');
+    mailTo(user.email);
     const code = Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
     db.prepare(
       `INSERT INTO recovery_codes (user_id, code_hash, expires_at, attempts, confirmed_at) VALUES (?, ?, ?, 0, NULL)
@@ -148,12 +194,10 @@ export function identityRoutes(app: FastifyInstance, services: Services): void {
     if (!row || !confirmedRecently) throw badRequest('验证码未验证或已过期，请重新获取验证码');
     const password = checkNewPassword(textField(request.body, 'password'));
     if (textField(request.body, 'confirmPassword') !== password) throw badRequest('两次输入密码不一致');
+    const passwordHash = await hashPasswordAsync(password);
     db.transaction(() => {
       // The code proves the address, and every earlier sign-in ends with the old password.
-      db.prepare('UPDATE users SET password_hash = ?, confirmed = 1 WHERE id = ?').run(
-        hashPassword(password),
-        row.user_id,
-      );
+      db.prepare('UPDATE users SET password_hash = ?, confirmed = 1 WHERE id = ?').run(passwordHash, row.user_id);
       db.prepare('DELETE FROM recovery_codes WHERE user_id = ?').run(row.user_id);
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
     })();
@@ -161,16 +205,18 @@ export function identityRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.post('/identity/api/user/gravatar', async (request) => {
-    const user = await auth.requireUser(request);
+    const user = await auth.requireUser(request, 'idsapi');
     const url = (textField(request.body, 'url') ?? '').trim();
-    if (url.length > 512 || !/^(https?:)?\/\/\S+$/.test(url)) throw badRequest('头像地址有误');
-    const stored = toStoredUrl(url);
+    // Only a picture this storage handed out and still holds.
+    const name = url.length <= 512 ? existingOwnFile(services, url) : undefined;
+    if (!name) throw badRequest('头像地址有误，请重新上传头像');
+    const stored = storedFilePath(name);
     db.prepare('UPDATE users SET picture = ? WHERE id = ?').run(stored, user.id);
     return { picture: toPublicUrl(services.origin(request), stored), message: '头像设置成功' };
   });
 
   app.post('/identity/api/user/profile', async (request) => {
-    const user = await auth.requireUser(request);
+    const user = await auth.requireUser(request, 'idsapi');
     const nickname = (textField(request.body, 'nickname') ?? '').trim();
     const name = (textField(request.body, 'name') ?? '').trim();
     const signature = (textField(request.body, 'signature') ?? '').trim();

@@ -254,13 +254,14 @@ describe('photos, price cut and stopping the display', () => {
 
   test('saved photos come back in order, the first is the cover', async () => {
     const id = await createPost();
-    const urls = [...images(3, t.url), 'https://cdn.example.com/a.jpg'];
+    const urls = [...images(3, t.url), `//127.0.0.1:${new URL(t.url).port}/storage/files/seed-photo-09.jpg`];
     expect(
       (await call(listing('app/api/post/saveimages'), { token: demo, json: { id, images: urls.join(',') } })).status,
     ).toBe(200);
+    // A protocol-relative address of this storage comes back in full.
     expect((await call(listing(`app/api/post/getimages/${id}`), { token: demo })).body).toEqual({
       id,
-      images: urls.join(','),
+      images: [...images(3, t.url), `${t.url}/storage/files/seed-photo-09.jpg`].join(','),
     });
     expect((await call(listing(`app/api/post/${id}`), { token: demo })).body.cover).toBe(urls[0]);
   });
@@ -268,6 +269,7 @@ describe('photos, price cut and stopping the display', () => {
   test.each([
     [images(8).join(','), '图片最多7张'],
     ['javascript:alert(1)', '图片地址有误'],
+    ['https://cdn.example.com/a.jpg', '图片地址有误'],
     [`${images(1)[0]},,x`, '图片地址有误'],
   ])('the photo list %s is refused', async (list, message) => {
     const id = await createPost();

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from './context';
-import { ApiError, badRequest, textField, toStoredUrl } from './http';
+import { ApiError, badRequest, storedFilePath, textField } from './http';
 import type { Payments } from './payment';
 import { PRICE_RULE, validateImages, validatePost } from './postRules';
 import { createPostStatements, effectiveState, postJson, PostState, type PostRow } from './posts';
 import { readSettings } from './settings';
+import { existingOwnFile } from './storage';
 
 export const PAGE_SIZE = 15;
 const BASE = '/listing/lettora';
+export const MAX_EXCLUDED_TAGS = 50;
+export const MAX_TAG_LENGTH = 32;
 
 type IdParams = { Params: { id: string } };
 
@@ -16,7 +19,12 @@ function pagerQuery(body: unknown): { cityCode: string; excludeTags: string[]; p
   const cityCode = String(fields.cityCode ?? '');
   if (!/^\d{6}$/.test(cityCode)) throw badRequest('城市参数有误');
   const excludeTags = fields.excludeTags ?? [];
-  if (!Array.isArray(excludeTags) || !excludeTags.every((tag) => typeof tag === 'string')) {
+  // Each tag is one more condition in the query: a bounded list keeps a page cheap for everyone.
+  if (
+    !Array.isArray(excludeTags) ||
+    excludeTags.length > MAX_EXCLUDED_TAGS ||
+    !excludeTags.every((tag) => typeof tag === 'string' && tag.length <= MAX_TAG_LENGTH)
+  ) {
     throw badRequest('标签参数有误');
   }
   const page = fields.page ?? 1;
@@ -52,19 +60,19 @@ export function listingRoutes(app: FastifyInstance, services: Services, payments
   });
 
   app.get(`${BASE}/app/api/post/mylist`, async (request) => {
-    const user = await auth.requireUser(request);
+    const user = await auth.requireUser(request, 'lettoraapi');
     const rows = db.prepare('SELECT * FROM posts WHERE user_id = ? ORDER BY create_time DESC, seq DESC').all(user.id);
     const origin = services.origin(request);
     return (rows as PostRow[]).map((row) => json(row, origin, true));
   });
 
   app.get<IdParams>(`${BASE}/app/api/post/:id`, async (request) => {
-    const user = await auth.requireUser(request);
+    const user = await auth.requireUser(request, 'lettoraapi');
     return json(posts.own(request.params.id, user.id), services.origin(request), true);
   });
 
   app.post(`${BASE}/app/api/post`, async (request) => {
-    const user = await auth.requireUser(request);
+    const user = await auth.requireUser(request, 'lettoraapi');
     const fields = validatePost(
       request.body,
       readSettings(db).tags.map((tag) => tag.text),
@@ -100,18 +108,23 @@ export function listingRoutes(app: FastifyInstance, services: Services, payments
   });
 
   app.get<IdParams>(`${BASE}/app/api/post/getimages/:id`, async (request) => {
-    const user = await auth.requireUser(request);
+    const user = await auth.requireUser(request, 'lettoraapi');
     const { id, images } = json(posts.own(request.params.id, user.id), services.origin(request), true);
     return { id, images };
   });
 
   app.post(`${BASE}/app/api/post/saveimages`, async (request) => {
-    const user = await auth.requireUser(request);
+    const user = await auth.requireUser(request, 'lettoraapi');
     const row = posts.own(textField(request.body, 'id') ?? '', user.id);
     if (effectiveState(row, options.now()) === PostState.display) {
       throw new ApiError(409, '展示中的信息不能修改，请先停止展示');
     }
-    const images = validateImages((request.body as Record<string, unknown>).images).map(toStoredUrl);
+    // Only pictures this storage handed out and still holds.
+    const images = validateImages((request.body as Record<string, unknown>).images).map((url) => {
+      const name = existingOwnFile(services, url);
+      if (!name) throw badRequest('图片地址有误');
+      return storedFilePath(name);
+    });
     db.prepare('UPDATE posts SET images = ?, refresh_time = ? WHERE id = ?').run(
       images.join(','),
       options.now(),
@@ -121,7 +134,7 @@ export function listingRoutes(app: FastifyInstance, services: Services, payments
   });
 
   app.post<IdParams>(`${BASE}/app/api/post/setprice/:id`, async (request) => {
-    const user = await auth.requireUser(request);
+    const user = await auth.requireUser(request, 'lettoraapi');
     const row = posts.own(request.params.id, user.id);
     const bodyId = textField(request.body, 'id');
     if (bodyId !== undefined && bodyId !== row.id) throw badRequest('信息编号不一致');
@@ -132,7 +145,7 @@ export function listingRoutes(app: FastifyInstance, services: Services, payments
   });
 
   app.post<IdParams>(`${BASE}/app/api/post/state/cancel/:id`, async (request) => {
-    const user = await auth.requireUser(request);
+    const user = await auth.requireUser(request, 'lettoraapi');
     const row = posts.own(request.params.id, user.id);
     if (effectiveState(row, options.now()) !== PostState.display) throw badRequest('该信息未在展示中');
     db.prepare('UPDATE posts SET state = ? WHERE id = ?').run(PostState.off, row.id);
@@ -140,7 +153,7 @@ export function listingRoutes(app: FastifyInstance, services: Services, payments
   });
 
   app.post<IdParams>(`${BASE}/gateway/createappbillorder/:id`, async (request) => {
-    const user = await auth.requireUser(request);
+    const user = await auth.requireUser(request, 'lettoraapi');
     const row = posts.own(request.params.id, user.id);
     const { response } = payments.createOrder(row, request.body, readSettings(db));
     return { response };

@@ -57,7 +57,8 @@ const ARTICLES: Record<string, Article> = {
 };
 
 export function articlePage(id: string): string | undefined {
-  const article = ARTICLES[id];
+  // Own keys only: ids such as "constructor" or "__proto__" are no articles.
+  const article = Object.hasOwn(ARTICLES, id) ? ARTICLES[id] : undefined;
   return article && htmlPage(article.title, article.paragraphs);
 }
 

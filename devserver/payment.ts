@@ -1,6 +1,6 @@
-import { randomInt } from 'node:crypto';
 import type { Db } from './db';
 import { ApiError, badRequest, DAY_MS, formatTime } from './http';
+import { MAX_IMAGES, MIN_IMAGES } from './postRules';
 import { effectiveState, PostState, type PostRow } from './posts';
 import type { PriceOption, SettingsRecord } from './settings';
 
@@ -50,9 +50,15 @@ export function createPayments(db: Db, now: () => number) {
   // confirmation; such an answer leaves the order open, as a real unfinished payment does.
   let nextResult: string | null = null;
 
+  // The order number is the second it was made and a running number: two orders never share one,
+  // however many arrive in the same second.
+  const lastOrderNo = db.prepare("SELECT max(order_no) AS no FROM orders WHERE order_no > ? AND order_no < ? || ':'");
   function orderNumber(at: number): string {
-    const stamp = formatTime(at).replace(/\D/g, '');
-    return `DMV${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+    const stamp = `DMV${formatTime(at).replace(/\D/g, '')}`;
+    const last = (lastOrderNo.get(stamp, stamp) as { no: string | null }).no;
+    const next = last && /^\d{6}$/.test(last.slice(stamp.length)) ? Number(last.slice(stamp.length)) + 1 : 1;
+    if (next > 999_999) throw new ApiError(503, '下单过于频繁，请稍后再试');
+    return `${stamp}${String(next).padStart(6, '0')}`;
   }
 
   return {
@@ -65,6 +71,10 @@ export function createPayments(db: Db, now: () => number) {
       const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
       const term = option(settings.termTypes, fields.showTerm, '展示期限有误');
       const type = option(settings.showTypes, fields.showType, '展示方式有误');
+      const pictures = post.images ? post.images.split(',').length : 0;
+      if (pictures < MIN_IMAGES || pictures > MAX_IMAGES) {
+        throw badRequest(`请先上传${MIN_IMAGES}至${MAX_IMAGES}张房源照片`);
+      }
       const fen = toFen(term.price)! + toFen(type.price)!;
       if (toFen(fields.amount) !== fen) throw badRequest('支付金额有误，请刷新后重试');
 
@@ -102,6 +112,11 @@ export function createPayments(db: Db, now: () => number) {
           return { orderNo, status: order.status, postId: order.post_id, resultStatus };
         }
         const post = postById.get(order.post_id) as PostRow;
+        // Pictures may have changed since the order was made: a post shows only with 3 to 7.
+        const pictures = post.images ? post.images.split(',').length : 0;
+        if (pictures < MIN_IMAGES || pictures > MAX_IMAGES) {
+          throw new ApiError(409, `房源照片需为${MIN_IMAGES}至${MAX_IMAGES}张才能展示`);
+        }
         const at = now();
         const renewing = effectiveState(post, at) === PostState.display;
         const publish = renewing ? post.publish_time! : at;

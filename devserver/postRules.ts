@@ -1,3 +1,4 @@
+import { areaList } from '@vant/area-data';
 import { badRequest } from './http';
 
 /** The editable fields of a post, as validated and stored. */
@@ -53,9 +54,22 @@ const CODE_KEYS: [TextKey, string][] = [
   ['areaCode', '市区代码有误，请重新选择城市'],
 ];
 
-const PHONE_RULE = /^1[3|4|5|7|8]\d{9}$/;
-export const PRICE_RULE = /^\d{2,10}$/;
+const PHONE_RULE = /^1[34578]\d{9}$/;
+/** Whole yuan, at least two digits, no leading zero ("00" and "05" are no prices). */
+export const PRICE_RULE = /^[1-9]\d{1,9}$/;
+export const MIN_IMAGES = 3;
 export const MAX_IMAGES = 7;
+
+// Characters that take no room: format controls, zero-width and odd separators, control codes,
+// fillers and combining marks. Ordinary spaces still count as room between words.
+const INVISIBLE =
+  /[\p{Cf}\p{Zl}\p{Zp}\p{Cc}\p{Mn}\p{Me}\u00a0\u1680\u2000-\u200a\u202f\u205f\u115f\u1160\u3164\uffa0\u2800\u034f\u17b4\u17b5\u180b-\u180f\ufe00-\ufe0f]/gu;
+
+/** The length of what a reader sees; 0 for text that shows no character at all. */
+export function visibleLength(value: string): number {
+  const shown = value.replace(INVISIBLE, '');
+  return /\S/u.test(shown) ? shown.length : 0;
+}
 
 function text(body: Record<string, unknown>, key: string): string {
   const value = body[key];
@@ -81,6 +95,8 @@ export function validatePost(input: unknown, tagTexts: string[]): PostFields {
   for (const [key, min, max, message] of TEXT_RULES) {
     const value = text(body, key);
     if (value.length < min || value.length > max) throw badRequest(message);
+    // A required text must show something: a title of zero-width spaces is no title.
+    if (min > 0 && visibleLength(value) < min) throw badRequest(message);
     fields[key] = value;
   }
   for (const [key, message] of CODE_KEYS) {
@@ -88,6 +104,7 @@ export function validatePost(input: unknown, tagTexts: string[]): PostFields {
     if (!/^\d{6}$/.test(value)) throw badRequest(message);
     fields[key] = value;
   }
+  checkRegion(fields);
 
   const area = typeof body.area === 'string' && /^\d{1,10}$/.test(body.area.trim()) ? Number(body.area) : body.area;
   if (typeof area !== 'number' || !Number.isSafeInteger(area) || area < 0 || area > 9_999_999_999) {
@@ -113,14 +130,24 @@ export function validatePost(input: unknown, tagTexts: string[]): PostFields {
   return fields;
 }
 
+/** The codes name a real province, a city of that province and a district of that city. */
+function checkRegion({ provinceCode, cityCode, areaCode }: PostFields): void {
+  const known = (list: Record<string, string>, code: string) => Object.hasOwn(list, code);
+  if (!known(areaList.province_list, provinceCode)) throw badRequest(CODE_KEYS[0][1]);
+  if (!known(areaList.city_list, cityCode) || cityCode.slice(0, 2) !== provinceCode.slice(0, 2)) {
+    throw badRequest(CODE_KEYS[1][1]);
+  }
+  if (!known(areaList.county_list, areaCode) || areaCode.slice(0, 4) !== cityCode.slice(0, 4)) {
+    throw badRequest(CODE_KEYS[2][1]);
+  }
+}
+
 /** The picture list of a post: comma-joined http(s) or own storage URLs, at most seven. */
 export function validateImages(images: unknown): string[] {
   if (typeof images !== 'string') throw badRequest('图片列表格式有误');
   if (images.trim() === '') return [];
   const urls = images.split(',').map((url) => url.trim());
   if (urls.length > MAX_IMAGES) throw badRequest(`图片最多${MAX_IMAGES}张`);
-  if (!urls.every((url) => url.length <= 512 && /^((https?:)?\/\/\S+|\/storage\/files\/[A-Za-z0-9._-]+)$/.test(url))) {
-    throw badRequest('图片地址有误');
-  }
+  if (!urls.every((url) => url.length > 0 && url.length <= 512)) throw badRequest('图片地址有误');
   return urls;
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { BEIJING_ON_DISPLAY } from './seed';
-import { call, CLIENT, DEMO, passwordGrant, signIn, startTestServer, type TestServer } from './testing';
+import { appendFile, call, CLIENT, DEMO, passwordGrant, signIn, startTestServer, type TestServer } from './testing';
 
 const pager = (base: string) =>
   call(`${base}/listing/lettora/app/api/post/list/pager`, {
@@ -20,11 +20,8 @@ describe('data folder', () => {
   test('a restart keeps accounts, tokens, posts, uploads and mail', async () => {
     const token = await signIn(t.url, DEMO.email, DEMO.password);
     const form = new FormData();
-    form.append(
-      'files',
-      new Blob([new Uint8Array(await (await fetch(`${t.url}/storage/files/seed-photo-02.jpg`)).arrayBuffer())]),
-      'a.jpg',
-    );
+    const photo = new Uint8Array(await (await fetch(`${t.url}/storage/files/seed-photo-02.jpg`)).arrayBuffer());
+    appendFile(form, 'files', photo, 'a.jpg');
     const [{ url }] = (await call(`${t.url}/storage/api/file/lettora`, { token, multipart: form })).body;
     await call(`${t.url}/identity/api/user/profile`, {
       token,

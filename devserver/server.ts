@@ -1,14 +1,14 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { createAuth } from './auth';
-import { HOST, resolveOptions, type DevServerOptions } from './config';
+import { resolveOptions, type DevServerOptions } from './config';
 import type { Services } from './context';
 import { openDatabase } from './db';
 import { devRoutes } from './dev';
-import { ApiError, originOf } from './http';
+import { ApiError, hasLoneSurrogate } from './http';
 import { identityRoutes } from './identity';
 import { listingRoutes } from './listing';
 import { createOutbox } from './mail';
@@ -16,6 +16,7 @@ import { createPayments } from './payment';
 import { seedIfEmpty } from './seed';
 import { settingsRoutes } from './settings';
 import { MAX_UPLOAD_BYTES, storageRoutes } from './storage';
+import { TooManyRequests } from './throttle';
 
 export interface DevServer {
   url: string;
@@ -40,6 +41,29 @@ function frameworkErrorText(error: FastifyError): string {
   }
 }
 
+/** Loopback pages (any port) and the configured web origins may read replies. */
+export function allowedOrigin(origin: string, webOrigins: string[]): boolean {
+  return /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin) || webOrigins.includes(origin);
+}
+
+const INVALID_TEXT = '提交的内容含有无效字符';
+
+/** A form body; a value that is not valid UTF-8 is refused rather than replaced by U+FFFD. */
+function parseForm(body: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const pair of body.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const [key, value] = (at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)]).map((text) =>
+      decodeURIComponent(text.replace(/\+/g, ' ')),
+    );
+    fields[key] = value;
+  }
+  return fields;
+}
+
+const PURGE_INTERVAL_MS = 10 * 60 * 1000;
+
 export async function startDevServer(input: DevServerOptions): Promise<DevServer> {
   const options = resolveOptions(input);
   const filesDir = path.join(options.dataDir, 'files');
@@ -48,28 +72,70 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
   if (seedIfEmpty(db, filesDir, options.now(), options.seedPosts)) options.log(`devserver seeded ${options.dataDir}`);
 
   // Closing drops open connections at once, so a stop never waits on a client's keep-alive socket.
-  const app = Fastify({ logger: false, forceCloseConnections: true, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+    // A path that is not valid URL encoding gets the usual Chinese refusal, without the path echoed.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: '请求地址有误' });
+    },
+    clientErrorHandler: (_error, socket) => {
+      if (!socket.writable) return;
+      const body = JSON.stringify({ message: '请求格式有误' });
+      socket.end(
+        `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  });
   let port = options.port;
+  // Known once listening when the port was picked by the system.
+  const publicUrl = () => options.publicUrl ?? `http://127.0.0.1:${port}`;
   const services: Services = {
     db,
     options,
     auth: createAuth(db, options),
     outbox: createOutbox(db, options),
     filesDir,
-    origin: (request) => originOf(request, port),
+    origin: publicUrl,
   };
 
   await app.register(cors, {
-    origin: true,
+    origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigin(origin, options.webOrigins)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['AppIdentify', 'authorization', 'content-type'],
   });
+  // The development helpers pay orders and read mail: no page of another site may use them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/dev/')) return;
+    const origin = request.headers.origin;
+    const site = request.headers['sec-fetch-site'];
+    const foreign = origin !== undefined ? !allowedOrigin(origin, options.webOrigins) : site === 'cross-site';
+    if (foreign) return reply.code(403).send({ message: '开发接口只对本机页面开放' });
+  });
+  // Text that is not well-formed (lone surrogates) would be stored mangled: refused as a whole.
+  app.addHook('preValidation', async (request, reply) => {
+    if (hasLoneSurrogate(request.body) || hasLoneSurrogate(request.query)) {
+      return reply.code(400).send({ message: INVALID_TEXT });
+    }
+  });
   await app.register(multipart);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    try {
+      done(null, parseForm(body as string));
+    } catch {
+      done(new ApiError(400, INVALID_TEXT), undefined);
+    }
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof TooManyRequests) {
+      return reply
+        .code(429)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .send({ error: 'too_many_requests', error_description: error.message, message: error.message });
+    }
     if (error instanceof ApiError) return reply.code(error.status).send({ message: error.message });
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) options.log(`devserver error: ${error.stack ?? error.message}`);
@@ -85,7 +151,7 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
   devRoutes(app, services, payments);
 
   try {
-    await app.listen({ host: HOST, port: options.port });
+    await app.listen({ host: options.host, port: options.port });
   } catch (error) {
     db.close();
     throw error;
@@ -93,10 +159,16 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
   const address = app.server.address();
   port = typeof address === 'object' && address ? address.port : options.port;
 
+  services.auth.purgeExpired();
+  const purging = setInterval(() => services.auth.purgeExpired(), PURGE_INTERVAL_MS);
+  purging.unref();
+
+  const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
   return {
-    url: `http://${HOST}:${port}`,
+    url: `http://${shownHost}:${port}`,
     port,
     async close() {
+      clearInterval(purging);
       await app.close();
       db.close();
     },

@@ -1,6 +1,7 @@
 import { roomPhoto } from './seedImages';
 import { MAX_UPLOAD_BYTES } from './storage';
-import { call, DEMO, signIn, startTestServer, type TestServer } from './testing';
+import { pngImage, WEBP_IMAGE } from './testImages';
+import { appendFile, call, DEMO, signIn, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 let token: string;
@@ -12,15 +13,13 @@ afterAll(() => t.close());
 
 const storage = (path: string) => `${t.url}/storage/${path}`;
 const JPEG = roomPhoto(0);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+const PNG = pngImage(4, 3);
+const WEBP = WEBP_IMAGE;
 
 /** A multipart form as the app builds it: local path as file name, octet-stream as type. */
 function formWith(field: string, ...files: Buffer[]): FormData {
   const form = new FormData();
-  files.forEach((bytes, i) =>
-    form.append(field, new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), `/data/pic${i}.jpg`),
-  );
+  files.forEach((bytes, i) => appendFile(form, field, bytes, `/data/pic${i}.jpg`));
   return form;
 }
 

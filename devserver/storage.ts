@@ -1,78 +1,97 @@
-import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Services } from './context';
-import { ApiError, badRequest, randomId } from './http';
+import { ApiError, badRequest, ownFileName, randomId } from './http';
+import { checkImage, type ImageKind } from './imageCheck';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FILES_PER_UPLOAD = 7;
 
-const TYPES = {
+const TYPES: Record<ImageKind, string> = {
   jpg: 'image/jpeg',
   png: 'image/png',
   webp: 'image/webp',
-} as const;
-type Extension = keyof typeof TYPES;
+};
 
-/** The image type by its first bytes; the client's file name and content type are not trusted. */
-export function imageType(bytes: Buffer): Extension | undefined {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return 'png';
-  }
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') {
-    return 'webp';
-  }
-  return undefined;
+const FILE_NAME = /^[a-z0-9-]{1,64}\.(jpg|png|webp)$/;
+
+// A picture is only ever shown as an image: opened as a page it runs nothing and is never sniffed as one.
+const FILE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; sandbox",
+  'cache-control': 'public, max-age=86400',
+};
+
+/** The stored file name of a picture URL this storage handed out and still holds; undefined otherwise. */
+export function existingOwnFile(services: Services, url: string): string | undefined {
+  const name = ownFileName(url, services.origin());
+  return name && FILE_NAME.test(name) && existsSync(path.join(services.filesDir, name)) ? name : undefined;
 }
 
-const FILE_NAME = /^[a-z0-9-]+\.(jpg|png|webp)$/;
+/** Multipart limits: a part header is a disposition with a phone's file path and a content type. */
+const PART_LIMITS = { headerPairs: 8, headerSize: 4096, fieldNameSize: 32, fieldSize: 1024 };
 
 export function storageRoutes(app: FastifyInstance, services: Services): void {
   const { auth, filesDir } = services;
 
-  async function store(file: MultipartFile): Promise<string> {
-    const bytes = await file.toBuffer();
-    const type = imageType(bytes);
-    if (!type) throw badRequest('只能上传JPG、PNG或WEBP格式的图片');
-    const name = `${randomId(16)}.${type}`;
-    await writeFile(path.join(filesDir, name), bytes);
-    return name;
-  }
-
-  /** Stores every part named `field`; other parts are drained and ignored. */
+  /**
+   * Reads every part of the upload before anything is stored: only parts named `field` that carry a
+   * picture are accepted, and one refused part leaves nothing behind.
+   */
   async function upload(request: FastifyRequest, field: string, maxFiles: number): Promise<string[]> {
     if (!request.isMultipart()) throw badRequest('请以multipart表单上传图片');
-    const names: string[] = [];
-    for await (const part of request.files({ limits: { fileSize: MAX_UPLOAD_BYTES, files: maxFiles } })) {
-      if (part.fieldname === field) names.push(await store(part));
-      else await part.toBuffer();
+    const pictures: { bytes: Buffer; kind: ImageKind }[] = [];
+    try {
+      const parts = request.parts({
+        limits: { ...PART_LIMITS, fileSize: MAX_UPLOAD_BYTES, files: maxFiles, parts: maxFiles },
+      });
+      for await (const part of parts) {
+        if (part.type !== 'file' || part.fieldname !== field) {
+          if (part.type === 'file') part.file.resume();
+          throw badRequest('请选择要上传的图片');
+        }
+        const bytes = await part.toBuffer();
+        const image = checkImage(bytes);
+        if (!image) throw badRequest('只能上传JPG、PNG或WEBP格式的图片');
+        pictures.push({ bytes, kind: image.kind });
+      }
+    } catch (error) {
+      // Limits keep their own status (413); a broken or cut-off form is the client's fault.
+      if (error instanceof ApiError || (error as { statusCode?: number }).statusCode === 413) throw error;
+      throw badRequest('上传的内容格式有误');
     }
-    if (names.length === 0) throw badRequest('请选择要上传的图片');
+    if (pictures.length === 0) throw badRequest('请选择要上传的图片');
+    const names = pictures.map(({ kind }) => `${randomId(16)}.${kind}`);
+    try {
+      await Promise.all(pictures.map(({ bytes }, i) => writeFile(path.join(filesDir, names[i]), bytes)));
+    } catch (error) {
+      await Promise.all(names.map((name) => rm(path.join(filesDir, name), { force: true })));
+      throw error;
+    }
     return names;
   }
 
-  const fileUrl = (request: FastifyRequest, name: string) => `${services.origin(request)}/storage/files/${name}`;
+  const fileUrl = (name: string) => `${services.origin()}/storage/files/${name}`;
 
   app.post('/storage/api/file/lettora', async (request) => {
-    await auth.requireUser(request);
+    await auth.requireUser(request, 'fileapi');
     const names = await upload(request, 'files', MAX_FILES_PER_UPLOAD);
-    return names.map((name) => ({ url: fileUrl(request, name), name }));
+    return names.map((name) => ({ url: fileUrl(name), name }));
   });
 
   app.post('/storage/api/file/head', async (request) => {
-    await auth.requireUser(request);
+    await auth.requireUser(request, 'fileapi');
     const [name] = await upload(request, 'file', 1);
-    return { data: { url: fileUrl(request, name), name } };
+    return { data: { url: fileUrl(name), name } };
   });
 
   app.get<{ Params: { name: string } }>('/storage/files/:name', async (request, reply) => {
     const { name } = request.params;
     const file = path.join(filesDir, name);
     if (!FILE_NAME.test(name) || !existsSync(file)) throw new ApiError(404, '文件不存在');
-    const extension = name.slice(name.lastIndexOf('.') + 1) as Extension;
-    return reply.type(TYPES[extension]).header('cache-control', 'public, max-age=86400').send(createReadStream(file));
+    const extension = name.slice(name.lastIndexOf('.') + 1) as ImageKind;
+    return reply.type(TYPES[extension]).headers(FILE_HEADERS).send(createReadStream(file));
   });
 }

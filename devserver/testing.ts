@@ -81,6 +81,26 @@ export async function call<T = any>(url: string, options: RequestOptions = {}): 
   return { status: response.status, body: json ? JSON.parse(text) : text };
 }
 
+// The app's React Native globals declare a FormData and Blob without file names or byte arrays;
+// these tests run on Node's, which take both.
+type NodeBlob = new (parts: Uint8Array[], options?: { type?: string }) => Blob;
+type NodeForm = { append(name: string, value: Blob | string, fileName?: string): void };
+
+/** Adds a file part as the app sends one: bytes under a local file name. */
+export function appendFile(
+  form: FormData,
+  field: string,
+  bytes: Uint8Array,
+  fileName: string,
+  type = 'application/octet-stream',
+): void {
+  (form as unknown as NodeForm).append(
+    field,
+    new (Blob as unknown as NodeBlob)([new Uint8Array(bytes)], { type }),
+    fileName,
+  );
+}
+
 export function passwordGrant(base: string, username: string, password: string) {
   return call(`${base}/identity/connect/token`, {
     form: { ...CLIENT, grant_type: 'password', username, password },

@@ -6,7 +6,9 @@ import { toPublicUrl } from './http';
 export interface NewUser {
   email: string;
   username?: string;
-  password: string;
+  /** In clear for the seed; requests hash it beforehand (off the event loop) and pass the hash. */
+  password?: string;
+  passwordHash?: string;
   confirmed: boolean;
   nickname?: string;
   name?: string;
@@ -25,7 +27,7 @@ export function createUser(db: Db, user: NewUser, now: number): UserRow {
       sub,
       user.email,
       user.username ?? user.email,
-      hashPassword(user.password),
+      user.passwordHash ?? hashPassword(user.password ?? ''),
       user.confirmed ? 1 : 0,
       user.nickname ?? '',
       user.name ?? '',

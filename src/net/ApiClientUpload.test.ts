@@ -4,9 +4,10 @@ import { ApiClient } from '@/net/ApiClient';
 import { SessionStore } from '@/net/SessionStore';
 import { ServerConfig } from '@/net/ServerConfig';
 import { httpFetch } from '@/platform/http';
+import { TINY_JPEG } from '@/test/tinyJpeg';
 
-// The smallest JPEG the store accepts: its magic bytes and an end marker.
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+// A small complete JPEG: the store decodes the whole file.
+const JPEG = TINY_JPEG;
 
 function photoForm(field: string, bytes: Uint8Array<ArrayBuffer>, type = 'image/jpeg'): FormData {
   const form = new FormData();

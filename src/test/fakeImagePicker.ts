@@ -1,11 +1,10 @@
 // The image picker as Jest sees it: no device, just the answers a test queues up. Picked
 // pictures carry real JPEG bytes, so uploads reach the local object store and pass its checks.
 import type { ImageSource, PickManyOptions, PickResult, PickedImage } from '@/platform/imagePicker';
+import { TINY_JPEG } from './tinyJpeg';
 
-// The smallest JPEG the store accepts: its magic bytes and an end marker.
-export const FAKE_JPEG = new Uint8Array([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
-]);
+// A small complete JPEG, as the store accepts only whole pictures.
+export const FAKE_JPEG = TINY_JPEG;
 
 export type PickCall = { kind: 'one'; source: ImageSource } | { kind: 'many'; options: PickManyOptions };
 

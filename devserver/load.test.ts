@@ -1,0 +1,62 @@
+import { CLIENT, startTestServer, type TestServer } from './testing';
+
+// Budgets so large that no attempt is throttled: what is measured is the hashing alone.
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({
+    limits: {
+      signInPerAccount: { max: 1_000_000, windowMs: 60_000 },
+      signInPerAddress: { max: 1_000_000, windowMs: 60_000 },
+    },
+  });
+});
+afterAll(() => t.close());
+
+/** Runs `workers` loops of `task` for `ms` milliseconds; answers how many finished. */
+async function during(ms: number, workers: number, task: () => Promise<unknown>): Promise<number> {
+  const end = performance.now() + ms;
+  let done = 0;
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (performance.now() < end) {
+        await task();
+        done++;
+      }
+    }),
+  );
+  return done;
+}
+
+const download = async () => {
+  const reply = await fetch(`${t.url}/storage/files/seed-photo-05.jpg`);
+  await reply.arrayBuffer();
+  if (reply.status !== 200) throw new Error(`download answered ${reply.status}`);
+};
+
+const wrongPassword = () =>
+  fetch(`${t.url}/identity/connect/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      ...CLIENT,
+      grant_type: 'password',
+      username: `guess${Math.random()}@example.com`,
+      password: 'wrong-password',
+    }).toString(),
+  }).then((r) => r.arrayBuffer());
+
+test('a flood of wrong passwords leaves file downloads most of their pace', async () => {
+  await during(300, 4, download);
+  const alone = await during(1500, 4, download);
+  let flooding = true;
+  const flood = Promise.all(
+    Array.from({ length: 16 }, async () => {
+      while (flooding) await wrongPassword();
+    }),
+  );
+  const withFlood = await during(1500, 4, download);
+  flooding = false;
+  await flood;
+  // Before the hashing was bounded, a flood like this cut downloads to a few a second.
+  expect(withFlood).toBeGreaterThan(alone * 0.5);
+}, 20_000);
