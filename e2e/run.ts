@@ -12,6 +12,7 @@ import { requireChromium } from './chromium';
 import { agreementFlows } from './flows/agreement';
 import { browseFlows } from './flows/browse';
 import { consoleLogFlows } from './flows/consoleLog';
+import { versionFlows } from './flows/version';
 import { layerFlows } from './flows/layers';
 import { type Harness, startHarness } from './harness';
 
@@ -20,6 +21,7 @@ type FlowGroup = (harness: () => Harness) => void;
 const flowGroups: Record<string, FlowGroup> = {
   agreement: agreementFlows,
   browse: browseFlows,
+  version: versionFlows,
   layers: layerFlows,
 };
 

@@ -1,0 +1,170 @@
+// The version check at start and on the about page, and the update dialog, against devserver
+// announcing the current build, a newer one or a newer settings record.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { AGREEMENT, agreementTitle, button, openAcceptedApp, pause, waitForStartup } from '../app';
+import type { Harness } from '../harness';
+
+const UP_TO_DATE = '已是最新版本';
+const UPDATE_TITLE = '发现新版本';
+const CHANGE_LOG = '1. 新增地图找房\n2. 修复已知问题';
+/** How long a start gets to open a dialog it should not open. */
+const DIALOG_GRACE_MS = 1500;
+const LIST_DELAY_MS = 3500;
+
+async function announce(harness: Harness, release: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${harness.devserverUrl}/dev/release`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(release),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+async function resetRelease(harness: Harness): Promise<void> {
+  await fetch(`${harness.devserverUrl}/dev/release/reset`, { method: 'POST' });
+}
+
+/** True when the element at the centre of `locator` is the located element or inside it. */
+function isTopmostAtCentre(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  });
+}
+
+const updateTitle = (page: Page) => page.getByText(UPDATE_TITLE, { exact: true });
+
+export function versionFlows(harness: () => Harness): void {
+  test('first start with a current build: "已是最新版本" shows above the agreement dialog', async (t) => {
+    const flow = await harness().open('version-current');
+    t.after(() => flow.close());
+    const { page } = flow;
+    // A slow list reply: its hideBusy would otherwise take the toast away at once.
+    await page.route('**/app/api/post/list/pager', async (route) => {
+      await pause(LIST_DELAY_MS);
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(harness().appUrl);
+    await agreementTitle(page).waitFor();
+    // Checked in the page on every frame, so the moment both are up is not missed.
+    await page.waitForFunction(
+      ([toastText, dialogTitle]) => {
+        // The innermost elements that hold exactly the texts (no named helpers: the test
+        // runner's transform would give them a name wrapper the page does not have).
+        const divs = Array.from(document.querySelectorAll('div'));
+        const toast = divs.filter((element) => element.innerText?.trim() === toastText).pop();
+        const dialog = divs.some((element) => element.innerText?.trim() === dialogTitle);
+        if (!toast || !dialog) return false;
+        const box = toast.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && (hit === toast || toast.contains(hit));
+      },
+      [UP_TO_DATE, AGREEMENT.title],
+      { polling: 'raf' },
+    );
+    await flow.snap('toast-over-agreement');
+    assert.ok(await button(page, AGREEMENT.accept).isVisible());
+    assert.equal(await updateTitle(page).count(), 0, 'an update was offered for the current build');
+  });
+
+  test('devserver announces a newer build: the dialog shows at start with its change log', async (t) => {
+    const app = await openAcceptedApp(harness(), 'version-newer');
+    t.after(async () => {
+      await resetRelease(harness());
+      await app.close();
+    });
+    const { page } = app;
+    await announce(harness(), { versionCode: '2', versionName: '1.0.2', updateLog: CHANGE_LOG });
+    await page.reload();
+    await updateTitle(page).waitFor();
+    await app.snap('dialog');
+    const dialog = page.getByRole('dialog', { name: UPDATE_TITLE });
+    const text = await dialog.innerText();
+    assert.ok(text.includes('版本：1.0.2'), text);
+    assert.ok(text.includes('大小：0.1MB'), text);
+    assert.ok(text.includes('1. 新增地图找房') && text.includes('2. 修复已知问题'), text);
+    for (const name of ['忽略此版本', '以后再说', '立即更新']) {
+      assert.ok(await button(page, name).isVisible(), name);
+    }
+    assert.ok(await isTopmostAtCentre(button(page, '立即更新')), 'the dialog is covered');
+
+    // The web build hands the package address to the browser.
+    const [download] = await Promise.all([
+      page.context().waitForEvent('request', (request) => request.url().includes('/settings/download/')),
+      button(page, '立即更新').click(),
+    ]);
+    assert.equal(download.url(), `${harness().devserverUrl}/settings/download/domivo-2.apk`);
+    await updateTitle(page).waitFor({ state: 'hidden' });
+    await app.snap('opened');
+  });
+
+  test('a forced update offers only "立即更新"; an ignored one is not offered again', async (t) => {
+    const app = await openAcceptedApp(harness(), 'version-forced');
+    t.after(async () => {
+      await resetRelease(harness());
+      await app.close();
+    });
+    const { page } = app;
+    await announce(harness(), { versionCode: '3', isForce: true, isIgnorable: false });
+    await page.reload();
+    await updateTitle(page).waitFor();
+    await app.snap('forced');
+    const dialog = page.getByRole('dialog', { name: UPDATE_TITLE });
+    assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['立即更新']);
+    // A tap beside the card does not close it either.
+    await page.mouse.click(10, 10);
+    await pause(300);
+    assert.ok(await updateTitle(page).isVisible(), 'the forced update closed');
+
+    await announce(harness(), { versionCode: '3' });
+    await page.reload();
+    await button(page, '忽略此版本').click();
+    await updateTitle(page).waitFor({ state: 'hidden' });
+    await page.reload();
+    await waitForStartup(page);
+    await pause(DIALOG_GRACE_MS);
+    await app.snap('ignored');
+    assert.equal(await updateTitle(page).count(), 0, 'the ignored version was offered again');
+  });
+
+  test('a newer settings version: the home page shows the new tags at start', async (t) => {
+    const app = await openAcceptedApp(harness(), 'version-settings');
+    t.after(async () => {
+      await resetRelease(harness());
+      await app.close();
+    });
+    const { page } = app;
+    await page.getByText('整租', { exact: true }).first().waitFor();
+    assert.equal(await page.getByText('近地铁', { exact: true }).count(), 0);
+    const tags = ['整租', '合租', '近地铁', '可养宠物'].map((text, i) => ({ value: String(i), text, active: true }));
+    await announce(harness(), { settingsVersion: '1.0.2', settings: { version: '1.0.2', tags } });
+    await page.reload();
+    await page.getByText('近地铁', { exact: true }).first().waitFor();
+    await page.getByText('可养宠物', { exact: true }).first().waitFor();
+    await app.snap('new-tags');
+    assert.equal(await page.getByText('自建房', { exact: true }).count(), 0, 'an old tag stayed');
+  });
+
+  test('the about page shows the version and "检查更新" answers "已是最新版本"', async (t) => {
+    const app = await openAcceptedApp(harness(), 'version-about');
+    t.after(() => app.close());
+    const { page } = app;
+    await waitForStartup(page);
+    // The start-up toast has to go first, so that the one below is the button's answer.
+    await page.getByText(UP_TO_DATE, { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByText('关于Domivo租房', { exact: true }).click();
+    await page.getByText('Domivo租房', { exact: true }).waitFor();
+    await page.getByTestId('about-version').getByText('1.0.0', { exact: true }).waitFor();
+    await app.snap('about');
+    await button(page, '检查更新').click();
+    const toast = page.getByText(UP_TO_DATE, { exact: true });
+    await toast.waitFor();
+    await app.snap('checked');
+    assert.ok(await isTopmostAtCentre(toast));
+  });
+}
