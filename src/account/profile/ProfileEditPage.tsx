@@ -42,8 +42,9 @@ export function ProfileEditPage() {
       const user = SessionStore.user;
       log('用户信息：', user);
       reset({ nickname: text(user?.nickname), name: text(user?.name), signature: text(user?.signature) });
-      // The form validates on every change and from the start: a short nickname shows at once.
-      void trigger('nickname');
+      // The form validates on every change and from the start: a short nickname shows at once
+      // (checked once the reset values are in place).
+      void Promise.resolve().then(() => trigger('nickname'));
     });
   }, [navigation, reset, trigger]);
 

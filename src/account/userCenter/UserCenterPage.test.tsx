@@ -1,0 +1,189 @@
+// The user center against the local identity and storage services; the picker is the fake.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { feedbackStore } from '@/app/feedback';
+import { navigationRef } from '@/app/navigation';
+import { ServerConfig } from '@/net/ServerConfig';
+import { SessionStore } from '@/net/SessionStore';
+import { locationPermission } from '@/platform/locationPermission';
+import { createConfirmedAccount, DEMO, signIn } from '@/test/accounts';
+import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
+import { renderApp } from '@/test/renderApp';
+
+configure({ asyncUtilTimeout: 5000 });
+
+const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const toast = () => {
+  const { overlay } = feedbackStore.get();
+  return overlay.kind === 'toast' ? overlay.text : null;
+};
+const requestsTo = (spy: jest.SpyInstance, path: string) =>
+  spy.mock.calls.filter(([url]) => String(url).includes(path));
+const avatarKind = () =>
+  ['avatar-file', 'avatar-network', 'avatar-default'].find((id) => screen.queryByTestId(id) !== null);
+
+/** Signed in (demo unless an account is given), on the home page, then "我的". */
+async function openUserCenter(account = { email: DEMO.email, password: DEMO.password }) {
+  await AsyncStorage.setItem('agreement', 'true');
+  await renderApp();
+  await screen.findByText('  [北京市] 租房');
+  await screen.findAllByText(/^(整租|合租) /);
+  await act(() => signIn(account.email, account.password));
+  await fireEvent.press(screen.getByText('我的'));
+  await screen.findByText('个人中心');
+}
+
+async function openSettings() {
+  await fireEvent.press(screen.getByRole('button', { name: '设置菜单' }));
+  await screen.findByTestId('settings-sheet');
+}
+
+describe('user center', () => {
+  test('the header shows the seeded nickname and ID, the list its title', async () => {
+    await openUserCenter();
+    expect(screen.getByText('昵称：多米房东')).toBeTruthy();
+    expect(screen.getByText(`ID：${String(SessionStore.user?.accountid)}`)).toBeTruthy();
+    expect(screen.getByText('我的租房信息')).toBeTruthy();
+  });
+
+  test('a new account without nickname or picture shows "未设置" and the default avatar', async () => {
+    await openUserCenter(await createConfirmedAccount());
+    expect(screen.getByText('昵称：未设置')).toBeTruthy();
+    expect(avatarKind()).toBe('avatar-default');
+  });
+
+  test('opened without a token it says so and closes', async () => {
+    await AsyncStorage.setItem('agreement', 'true');
+    await renderApp();
+    await screen.findByText('  [北京市] 租房');
+    await screen.findAllByText(/^(整租|合租) /);
+    await act(() => navigationRef.navigate('/usercenter'));
+    await waitFor(() => expect(routeNames()).toEqual(['/']));
+    expect(toast()).toBe('登录过期，请重新登录');
+  });
+
+  test('the avatar sheet offers camera, gallery and cancel; cancelling the picker changes nothing', async () => {
+    await openUserCenter(await createConfirmedAccount());
+    await fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    for (const row of ['拍照', '从手机相册选择', '取消']) expect(screen.getByText(row)).toBeTruthy();
+    await fireEvent.press(screen.getByText('拍照'));
+    await waitFor(() => expect(screen.queryByTestId('avatar-sheet')).toBeNull());
+    expect(fakeImagePicker.calls).toEqual([{ kind: 'one', source: 'camera' }]);
+    expect(avatarKind()).toBe('avatar-default');
+    expect(toast()).not.toBe('头像上传失败');
+
+    await fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    await fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByTestId('avatar-sheet')).toBeNull());
+    expect(fakeImagePicker.calls).toHaveLength(1);
+  });
+
+  test('a refused camera permission says so and uploads nothing', async () => {
+    await openUserCenter(await createConfirmedAccount());
+    fakeImagePicker.willAnswer({ status: 'denied', canAskAgain: false });
+    await fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    await fireEvent.press(screen.getByText('拍照'));
+    await waitFor(() => expect(toast()).toMatch(/相机权限/));
+    expect(avatarKind()).toBe('avatar-default');
+  });
+
+  test('a picture from the gallery shows at once, is uploaded, registered and stored', async () => {
+    const spy = jest.spyOn(http, 'httpFetch');
+    const realFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+    // The upload waits at the door until the test has looked at the header.
+    let openDoor!: () => void;
+    const door = new Promise<void>((resolve) => (openDoor = resolve));
+    spy.mockImplementation(async (url, init) => {
+      if (String(url).includes('api/file/head')) await door;
+      return realFetch(url, init);
+    });
+    await openUserCenter(await createConfirmedAccount());
+    fakeImagePicker.willPick(fakeImage('IMG_0042.jpg'));
+    await fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    await fireEvent.press(screen.getByText('从手机相册选择'));
+    await waitFor(() => expect(avatarKind()).toBe('avatar-file'));
+    expect(screen.getByTestId('avatar-file').props.accessibilityLabel).toBe(fakeImage('IMG_0042.jpg').uri);
+    expect(feedbackStore.get().overlay).toEqual({ kind: 'busy', text: '等待上传' });
+    await act(async () => openDoor());
+
+    await waitFor(() => expect(toast()).toBe('头像设置成功'));
+    const [, upload] = requestsTo(spy, 'api/file/head')[0];
+    const part = (upload?.body as FormData).get('file') as File;
+    expect(part.name).toBe('IMG_0042.jpg');
+    const picture = String(SessionStore.user?.picture);
+    expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/files\/[a-z0-9-]+\.jpg$/);
+    expect(screen.getByTestId('avatar-network').props.accessibilityLabel).toBe(picture);
+    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null').picture).toBe(picture);
+    const [, registration] = requestsTo(spy, 'api/user/gravatar')[0];
+    expect(new URLSearchParams(String(registration?.body)).get('url')).toBe(picture);
+    spy.mockRestore();
+  });
+
+  test('a failed upload says "头像上传失败", registers nothing and shows the old picture again', async () => {
+    const spy = jest.spyOn(http, 'httpFetch');
+    await openUserCenter(await createConfirmedAccount());
+    fakeImagePicker.willPick(fakeImage('note.jpg', new TextEncoder().encode('<html>not a picture</html>')));
+    await fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    await fireEvent.press(screen.getByText('从手机相册选择'));
+    await waitFor(() => expect(toast()).toBe('头像上传失败'));
+    expect(avatarKind()).toBe('avatar-default');
+    expect(requestsTo(spy, 'api/user/gravatar')).toHaveLength(0);
+    expect(SessionStore.user?.picture).toBe('');
+    expect(feedbackStore.get().interactionsAllowed).toBe(true);
+    spy.mockRestore();
+  });
+
+  test('the settings sheet: its five rows, the privacy page above it, the deregistration page by sub', async () => {
+    await openUserCenter();
+    await openSettings();
+    for (const row of ['隐私与授权', '权限设置', '账号注销', '关于', '退出'])
+      expect(screen.getByText(row)).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('隐私与授权'));
+    expect(await screen.findByTestId('web-page')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ title: '隐私与授权', url: ServerConfig.articlePageUrl });
+    await act(() => navigationRef.goBack());
+    // The sheet is still open beneath the page that was pushed.
+    await fireEvent.press(await screen.findByText('账号注销'));
+    await screen.findByTestId('web-page');
+    const { title, url } = navigationRef.getCurrentRoute()?.params as { title: string; url: string };
+    expect(title).toBe('账号注销申请');
+    const sub = String(SessionStore.user?.sub);
+    expect(url).toBe(`${ServerConfig.identityBaseUrl}account/deregistrationFirst?account=${encodeURIComponent(sub)}`);
+    expect(url).not.toContain(String(SessionStore.token?.access_token));
+  });
+
+  test('"权限设置" opens the system settings of the app and nothing else', async () => {
+    const settings = jest.spyOn(locationPermission, 'openSettings').mockResolvedValue();
+    await openUserCenter();
+    await openSettings();
+    await fireEvent.press(screen.getByText('权限设置'));
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/usercenter');
+    settings.mockRestore();
+  });
+
+  test('"关于" opens the about page', async () => {
+    await openUserCenter();
+    await openSettings();
+    await fireEvent.press(screen.getByText('关于'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/about'));
+  });
+
+  test('"退出" leaves neither record held or stored, and "我的" then leads to the sign-in page', async () => {
+    await openUserCenter();
+    await openSettings();
+    await fireEvent.press(screen.getByText('退出'));
+    await waitFor(() => expect(routeNames()).toEqual(['/']));
+    expect(SessionStore.token).toBeNull();
+    expect(SessionStore.user).toBeNull();
+    expect(await AsyncStorage.getItem('token')).toBe('null');
+    expect(await AsyncStorage.getItem('user')).toBe('null');
+    await screen.findAllByText(/^(整租|合租) /);
+    await fireEvent.press(screen.getByText('我的'));
+    expect(await screen.findByText('Domivo账号登录')).toBeTruthy();
+  });
+});
