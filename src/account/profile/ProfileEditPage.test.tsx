@@ -1,6 +1,6 @@
 // Profile editing from the user center, against the local identity service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
 import { feedbackStore } from '@/app/feedback';
 import { navigationRef } from '@/app/navigation';
