@@ -181,7 +181,11 @@ export function WebMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps)
       if (event.button !== 0 || (event.target as HTMLElement).closest('[data-map-control]')) return;
       cancelAnimationFrame(cameraAnimation.current);
       press = { id: event.pointerId, startX: event.clientX, startY: event.clientY, baseX: 0, baseY: 0, moved: false };
-      root.setPointerCapture?.(event.pointerId);
+      try {
+        root.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks cannot be captured; the drag still works inside.
+      }
     };
     const move = (event: PointerEvent) => {
       if (!press || event.pointerId !== press.id) return;
