@@ -92,3 +92,14 @@ test('a value double-encoded into a log line never shows its secrets', () => {
     nested: { password: '***' },
   });
 });
+
+// A reply can be anything; masking it must never take the app down (each took minutes once).
+test.each(['\\\\\\\\', '\\"token\\":', '\\"token\\":\\"x', '"token":"\\\\', '&code=', 'Bearer ', 'Basic '])(
+  'masking 300 000 characters of %j stays fast',
+  (unit) => {
+    const text = unit.repeat(Math.ceil(300_000 / unit.length));
+    const started = Date.now();
+    maskSecrets(text);
+    expect(Date.now() - started).toBeLessThan(2000);
+  },
+);

@@ -23,8 +23,11 @@ const MASK = '***';
 // "key": "value" or "key": 123 in JSON texts (also with escaped quotes inside the value).
 const JSON_PAIR = new RegExp(`("(?:${KEYS})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
 // The same pairs in JSON that was itself put into a JSON string: \"key\": \"value\" (any depth).
+// Every part is linear on any text: a backslash run is taken whole (never re-split when a
+// match fails), and a value ends at the first escaped quote.
+const ESC_QUOTE = '(?<!\\\\)\\\\+"';
 const ESCAPED_JSON_PAIR = new RegExp(
-  `(\\\\+"(?:${KEYS})\\\\+"\\s*:\\s*)(\\\\+"[\\s\\S]*?\\\\+"(?=\\s*[,}\\]])|[^,}\\]\\s\\\\]+)`,
+  `(${ESC_QUOTE}(?:${KEYS})\\\\+"\\s*:\\s*)(${ESC_QUOTE}(?:[^"\\\\]|\\\\+(?=[^"\\\\]))*\\\\+"|[^,}\\]\\s\\\\]+)`,
   'gi',
 );
 // key=value in form bodies and URL queries.
