@@ -5,7 +5,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { navigationRef } from '@/app/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
-import { nodeFetch, renderStack, routeNames, sentBodies, toastText } from '@/publish/testStack';
+import { nodeFetch, renderStack, routeNames, sentBodies, toastText } from '@/test/publishing';
 
 configure({ asyncUtilTimeout: 5000 });
 
