@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ResolvedOptions } from './config';
 import type { Db } from './db';
 import { ApiError, digest } from './http';
-import { concurrencyLimit, Throttle, TOO_MANY_TEXT } from './throttle';
+import { concurrencyLimit, holdRefusal, Throttle, TOO_MANY_TEXT } from './throttle';
 
 export interface UserRow {
   id: number;
@@ -354,7 +354,10 @@ export function createAuth(db: Db, options: ResolvedOptions) {
       if (password) {
         // Checked before any hashing: a refused attempt costs the server next to nothing.
         const wait = Math.max(failedByAddress.retryAfter(address), failedByAccount.retryAfter(account));
-        if (wait > 0) return tooMany(wait);
+        if (wait > 0) {
+          await holdRefusal(options.limits.refusalDelayMs, wait);
+          return tooMany(wait);
+        }
       }
       const client = clientOf(request);
       if (!client.ok) {

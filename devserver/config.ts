@@ -45,6 +45,11 @@ export interface Limits {
   mailPerRecipient: Budget;
   /** Mail-sending requests per client address. */
   mailPerAddress: Budget;
+  /**
+   * How long a refusal over budget is held before it is sent: a guessing script waits on each
+   * answer instead of firing the next request at once, so it cannot crowd out other requests.
+   */
+  refusalDelayMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -52,6 +57,7 @@ export const DEFAULT_LIMITS: Limits = {
   signInPerAddress: { max: 30, windowMs: 60 * 1000 },
   mailPerRecipient: { max: 10, windowMs: 10 * 60 * 1000 },
   mailPerAddress: { max: 60, windowMs: 10 * 60 * 1000 },
+  refusalDelayMs: 1000,
 };
 
 export interface ResolvedOptions {

@@ -5,7 +5,7 @@ import type { Services } from './context';
 import { badRequest, digest, storedFilePath, textField, toPublicUrl } from './http';
 import { articlePage, deregistrationPage, htmlPage } from './pages';
 import { existingOwnFile } from './storage';
-import { Throttle, TooManyRequests } from './throttle';
+import { holdRefusal, Throttle, TooManyRequests } from './throttle';
 import { createUser, userInfo } from './users';
 
 const EMAIL_RULE = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
@@ -42,17 +42,23 @@ export function identityRoutes(app: FastifyInstance, services: Services): void {
   const mailByRecipient = new Throttle(options.limits.mailPerRecipient, options.now);
 
   /** Every mail-sending request counts against its client address. */
-  function mailRequest(request: FastifyRequest): void {
+  async function mailRequest(request: FastifyRequest): Promise<void> {
     const wait = mailByAddress.retryAfter(request.ip);
-    if (wait > 0) throw new TooManyRequests(wait);
+    if (wait > 0) {
+      await holdRefusal(options.limits.refusalDelayMs, wait);
+      throw new TooManyRequests(wait);
+    }
     mailByAddress.hit(request.ip);
   }
 
   /** Every mail counts against its recipient, so that no address can be flooded. */
-  function mailTo(email: string): void {
+  async function mailTo(email: string): Promise<void> {
     const key = email.toLowerCase();
     const wait = mailByRecipient.retryAfter(key);
-    if (wait > 0) throw new TooManyRequests(wait, '发送过于频繁，请稍后再试');
+    if (wait > 0) {
+      await holdRefusal(options.limits.refusalDelayMs, wait);
+      throw new TooManyRequests(wait, '发送过于频繁，请稍后再试');
+    }
     mailByRecipient.hit(key);
   }
 
@@ -96,11 +102,11 @@ export function identityRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.post('/identity/api/account/register/', async (request) => {
-    mailRequest(request);
+    await mailRequest(request);
     const email = checkEmail(textField(request.body, 'email'));
     const password = checkNewPassword(textField(request.body, 'password'));
     if (userByEmail.get(email)) throw badRequest('该邮箱已注册，请直接登录或找回密码');
-    mailTo(email);
+    await mailTo(email);
     const passwordHash = await hashPasswordAsync(password);
     // Checked again after the wait: two registrations of one address may have crossed.
     if (userByEmail.get(email)) throw badRequest('该邮箱已注册，请直接登录或找回密码');
@@ -110,14 +116,14 @@ export function identityRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.post('/identity/api/account/resendconfirmemail', async (request) => {
-    mailRequest(request);
+    await mailRequest(request);
     const id = textField(request.body, 'id');
     const email = textField(request.body, 'email');
     const user = db.prepare('SELECT * FROM users WHERE sub = ? AND email = ?').get(id ?? '', email ?? '') as
       UserRow | undefined;
     if (!user) throw badRequest('账号不存在，请重新注册');
     if (user.confirmed) throw badRequest('该邮箱已确认，请直接登录');
-    mailTo(user.email);
+    await mailTo(user.email);
     sendConfirmation(user, services.origin(request));
     return { id: user.sub, email: user.email, message: '发送成功' };
   });
@@ -138,11 +144,11 @@ export function identityRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get('/identity/api/account/sendemailcode/', async (request) => {
-    mailRequest(request);
+    await mailRequest(request);
     const email = checkEmail(queryEmail(request.query));
     const user = userByEmail.get(email) as UserRow | undefined;
     if (!user) throw badRequest('该邮箱未注册');
-    mailTo(user.email);
+    await mailTo(user.email);
     const code = Array.from({ length: 8 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
     db.prepare(
       `INSERT INTO recovery_codes (user_id, code_hash, expires_at, attempts, confirmed_at) VALUES (?, ?, ?, 0, NULL)

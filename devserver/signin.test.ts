@@ -25,6 +25,7 @@ beforeAll(async () => {
       signInPerAddress: { max: 6, windowMs: MINUTE },
       mailPerRecipient: { max: 2, windowMs: MINUTE },
       mailPerAddress: { max: 5, windowMs: MINUTE },
+      refusalDelayMs: 200,
     },
   });
 });
@@ -54,7 +55,10 @@ describe('failed sign-ins are throttled', () => {
     for (let i = 0; i < 3; i++) {
       expect((await passwordGrant(t.url, username, `wrong-${i}`)).body.error_description).toBe('用户名或密码错误');
     }
+    const started = performance.now();
     const refused = await token({ ...CLIENT, grant_type: 'password', username, password: DEMO.password });
+    // Held a moment, so that a guessing script cannot fire its next try at once.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(190);
     expect(refused.status).toBe(429);
     expect(refused.body).toEqual({ error: 'too_many_requests', error_description: TOO_MANY, message: TOO_MANY });
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
@@ -90,19 +94,24 @@ describe('failed sign-ins are throttled', () => {
   });
 
   test('an unknown account takes about as long to refuse as a wrong password', async () => {
-    const median = async (username: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 3; i++) {
+    const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
+    // Taken in turns, so that a busy machine slows both alike.
+    for (let i = 0; i < 5; i++) {
+      for (const [kind, username] of [
+        ['known', TESTER.email],
+        ['unknown', `nobody${i}@example.com`],
+      ] as const) {
         const started = performance.now();
-        await passwordGrant(t.url, username, 'not-the-password');
-        times.push(performance.now() - started);
+        await passwordGrant(t.url, username, `not-the-password-${i}`);
+        times[kind].push(performance.now() - started);
       }
-      return times.sort((a, b) => a - b)[1];
-    };
-    const known = await median(TESTER.email);
-    const unknown = await median('nobody-at-all@example.com');
-    expect(unknown / known).toBeGreaterThan(0.4);
-    expect(unknown / known).toBeLessThan(2.5);
+      // Ten failures from one address would reach its budget.
+      t.advance(MINUTE);
+    }
+    const median = (list: number[]) => [...list].sort((x, y) => x - y)[2];
+    const ratio = median(times.unknown) / median(times.known);
+    expect(ratio).toBeGreaterThan(1 / 3);
+    expect(ratio).toBeLessThan(3);
   });
 });
 

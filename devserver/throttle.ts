@@ -52,6 +52,12 @@ export class TooManyRequests extends ApiError {
   }
 }
 
+/** Waits before a refusal over budget is answered (capped by the time until the next try is allowed). */
+export function holdRefusal(delayMs: number, retryAfterMs: number): Promise<void> {
+  const ms = Math.min(delayMs, retryAfterMs);
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
 /** Runs at most `limit` tasks at once; the rest wait their turn in order. */
 export function concurrencyLimit(limit: number) {
   let running = 0;
