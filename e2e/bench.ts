@@ -8,6 +8,7 @@ import { fetchAllPosts } from './api';
 import { openAcceptedApp, pause } from './app';
 import { requireChromium } from './chromium';
 import { ARTIFACTS, startHarness } from './harness';
+import { benchMapDrag } from './mapBench';
 
 const SEED_POSTS = 1000;
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
@@ -168,6 +169,17 @@ async function bench(chromiumPath: string): Promise<void> {
     );
     await app.close();
     if (!scroll.reachedEnd) process.exitCode = 1;
+
+    const map = await benchMapDrag(harness);
+    writeFileSync(join(ARTIFACTS, 'bench-map.json'), JSON.stringify(map, null, 2) + '\n');
+    console.log(
+      [
+        "Domivo map stand-in bench: a post's map dragged across the surface, then zoomed with its buttons",
+        `  longest task while dragging and zooming  ${map.longestTaskMs} ms (${map.longTasks} tasks over 50 ms)`,
+        `  dragged ${map.dragSteps} pointer steps in ${map.dragSeconds} s; the post's marker moved ${map.markerMovedPx} px`,
+        '',
+      ].join('\n'),
+    );
   } finally {
     await harness.stop();
   }
