@@ -5,7 +5,7 @@ import type { Services } from './context';
 import { readRecord, type Db } from './db';
 import { ApiError, badRequest } from './http';
 
-/** Written into stored URLs of the settings record; replaced by the request's origin on the way out. */
+/** Written into stored URLs of the settings record; replaced by the public URL on the way out. */
 const ORIGIN = '{origin}';
 
 export const TAG_TEXTS = ['整租', '合租', '个人', '专人管理', '转租', '商品房', '自建房'];
