@@ -115,7 +115,8 @@ export function versionFlows(harness: () => Harness): void {
     await app.snap('forced');
     const dialog = page.getByRole('dialog', { name: UPDATE_TITLE });
     assert.deepEqual(await dialog.getByRole('button').allInnerTexts(), ['立即更新']);
-    // A tap beside the card does not close it either.
+    // Neither Escape (the browser's back key for dialogs) nor a tap beside the card closes it.
+    await page.keyboard.press('Escape');
     await page.mouse.click(10, 10);
     await pause(300);
     assert.ok(await updateTitle(page).isVisible(), 'the forced update closed');
