@@ -22,10 +22,11 @@ export const updater: Updater = {
   installsInApp: true,
 
   async download(url, fileName, onProgress, signal) {
+    // One package at a time: an earlier download (installed or not) is of no use any more.
     const folder = new Directory(Paths.cache, 'updates');
+    if (folder.exists) folder.delete();
     folder.create({ idempotent: true, intermediates: true });
     const target = new File(folder, fileName);
-    if (target.exists) target.delete();
     try {
       const file = await File.downloadFileAsync(url, target, {
         idempotent: true,
