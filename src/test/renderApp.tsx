@@ -1,16 +1,19 @@
 // Renders pages the way users meet them: inside the navigation stack with the overlay host.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/AppRoot';
 import { navigationRef, type RootStackParamList, type RouteName } from '@/app/navigation';
 import { OverlayHost } from '@/app/OverlayHost';
 import { routes } from '@/app/routes';
+import { liveServerTest } from '@/test/requestsInFlight';
 
 /** The whole app from its entry, home page first. */
-export function renderApp() {
-  return render(<AppRoot />);
+export async function renderApp() {
+  const result = await render(<AppRoot />);
+  liveServerTest();
+  return result;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -19,11 +22,15 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * One route of the table as the first page, with the given params (the home page is not started);
  * `next` names the routes the page may open.
  */
-export function renderRoute<R extends RouteName>(name: R, params?: RootStackParamList[R], next: RouteName[] = []) {
+export async function renderRoute<R extends RouteName>(
+  name: R,
+  params?: RootStackParamList[R],
+  next: RouteName[] = [],
+) {
   const entry = routes.find((route) => route.name === name);
   if (!entry) throw new Error(`no route ${name}`);
   const others = routes.filter((route) => next.includes(route.name));
-  return render(
+  const result = await render(
     <>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={name}>
@@ -41,7 +48,9 @@ export function renderRoute<R extends RouteName>(name: R, params?: RootStackPara
       <OverlayHost />
     </>,
   );
+  liveServerTest();
+  return result;
 }
 
 /** Waits for an outstanding request chain to settle (devserver is on loopback, so this is short). */
-export const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
+export const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

@@ -1,3 +1,6 @@
+// First: its hooks must run before the testing library's own clean-up unmounts the page.
+import '@/test/quietAfterEach';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 

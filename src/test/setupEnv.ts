@@ -13,8 +13,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Node's fetch, handed in by the test environment, so requests reach the real local services.
+// Counted, so that each test can wait for the app's open requests before its page unmounts.
 jest.mock('@/platform/http', () => ({
-  httpFetch: (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
+  httpFetch: jest
+    .requireActual('@/test/requestsInFlight')
+    .countingFetch((globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch),
 }));
 
 jest.mock('expo-secure-store', () => {
