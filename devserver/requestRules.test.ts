@@ -314,6 +314,9 @@ describe('origins', () => {
       headers: { origin: 'http://evil.example' },
     });
     expect(paid.status).toBe(403);
+    // Percent-encoded letters reach the same handler and get the same answer.
+    const encoded = await fetch(`${t.url}/%64ev/outbox`, { headers: { origin: 'http://evil.example' } });
+    expect(encoded.status).not.toBe(200);
   });
 
   test('the server listens on loopback only', async () => {

@@ -108,7 +108,9 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
   });
   // The development helpers pay orders and read mail: no page of another site may use them.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/dev/')) return;
+    // The matched route, not the raw URL: percent-encoded letters reach the same handler.
+    // The matched route, not the raw URL: percent-encoded letters reach the same handler.
+    if (!(request.routeOptions.url ?? '').startsWith('/dev/')) return;
     const origin = request.headers.origin;
     const site = request.headers['sec-fetch-site'];
     const foreign = origin !== undefined ? !allowedOrigin(origin, options.webOrigins) : site === 'cross-site';
