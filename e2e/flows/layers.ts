@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { AGREEMENT, agreementTitle, button, openAcceptedApp, pause } from '../app';
+import { AGREEMENT, agreementTitle, button, openAcceptedApp, pause, waitForStartup } from '../app';
 import type { Harness } from '../harness';
 
 /** Requests matching `pattern` wait until `release()`; later ones pass at once. */
@@ -102,7 +102,8 @@ export function layerFlows(harness: () => Harness): void {
     versionCheck.release();
     await toast(page).waitFor();
     await toast(page).waitFor({ state: 'hidden' });
-    await page.mouse.click(accept.x, accept.y);
+    // The fetched settings' opening text may have moved the button.
+    await button(page, AGREEMENT.accept).click();
     await agreementTitle(page).waitFor({ state: 'hidden' });
     await flow.snap('accepted-after-busy');
   });
@@ -119,7 +120,11 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: '用户名' }).fill(DEMO.user);
   await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
   await button(page, '登录').click();
-  await page.getByText('登录成功').waitFor();
+  // A new home page takes the stack; its start-up overlays ("加载中", then the version toast)
+  // follow each other quickly.
+  await page.getByRole('textbox', { name: '密码' }).waitFor({ state: 'detached' });
+  await waitForStartup(page);
+  await busy(page).waitFor({ state: 'hidden' });
 }
 
 const SET_PRICE = /\/app\/api\/post\/setprice\//;
