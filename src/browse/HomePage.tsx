@@ -19,7 +19,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgreementDialog } from '@/app/AgreementDialog';
 import { appExit } from '@/app/appExit';
-import { showToast } from '@/app/feedback';
 import { log } from '@/app/log';
 import { type AppNavigation, awaitResult } from '@/app/navigation';
 import { printScreenMetrics } from '@/app/screen';
@@ -36,9 +35,6 @@ import type { Post } from '@/net/post';
 import { type AppSettings, SessionStore } from '@/net/SessionStore';
 
 const EMPTY_PICTURE = require('../../resource/images/empty.png');
-
-// The publishing pages arrive with their own work; until then "发布信息" says so when signed in.
-const COMING_SOON = '该功能即将开放';
 
 export function HomePage() {
   printScreenMetrics();
@@ -74,7 +70,7 @@ export function HomePage() {
 
   // Signed in means both records are held; otherwise both buttons lead to the sign-in page.
   const openMine = () => navigation.navigate(SessionStore.isSignedIn() ? '/usercenter' : '/loginform');
-  const openPublish = () => (SessionStore.isSignedIn() ? showToast(COMING_SOON) : navigation.navigate('/loginform'));
+  const openPublish = () => navigation.navigate(SessionStore.isSignedIn() ? '/publish' : '/loginform');
 
   const openCityChooser = async () => {
     const { resultId, result } = awaitResult<CityPickResult>();
