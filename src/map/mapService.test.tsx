@@ -1,6 +1,6 @@
 // The Android map service against a stand-in of the expo-gaode-map module: what it hands the
 // SDK, in which order, and how it reads the SDK's answers.
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import * as amapModule from 'expo-gaode-map';
@@ -18,6 +18,7 @@ interface AMapStandIn {
   searchNearby: jest.Mock;
   getCurrentLocation: jest.Mock;
   setCenter: jest.Mock;
+  privacyReady: { current: boolean };
   mapProps: () => Record<string, unknown>;
   markerProps: () => Record<string, unknown>[];
 }
@@ -32,6 +33,7 @@ jest.mock('expo-gaode-map', () => {
       calls.push([name, ...args]);
     };
   const setCenter = jest.fn(async () => undefined);
+  const privacyReady = { current: true };
   let mapProps: Record<string, unknown> = {};
   const markers: Record<string, unknown>[] = [];
   const MapView = React.forwardRef(function MapView(props: Record<string, unknown>, ref: unknown) {
@@ -50,6 +52,7 @@ jest.mock('expo-gaode-map', () => {
     searchNearby: jest.fn(async () => ({ pois: [] })),
     getCurrentLocation: jest.fn(async () => ({ latitude: 0, longitude: 0 })),
     setCenter,
+    privacyReady,
     mapProps: () => mapProps,
     markerProps: () => markers,
   };
@@ -58,6 +61,7 @@ jest.mock('expo-gaode-map', () => {
     __esModule: true,
     default: {
       setPrivacyConfig: record('setPrivacyConfig'),
+      getPrivacyStatus: () => ({ isReady: privacyReady.current }),
       initSDK: record('initSDK'),
       setOnceLocation: record('setOnceLocation'),
       setLocationMode: record('setLocationMode'),
@@ -235,6 +239,18 @@ describe('map view', () => {
       tiltGesturesEnabled: false,
       myLocationEnabled: false,
     });
+  });
+
+  test('without the privacy declarations (no native module) a blank view stands in for the map', async () => {
+    const { service, amap } = mainRun();
+    amap.privacyReady.current = false;
+    try {
+      await renderMap(service);
+      expect(screen.getByTestId('map-unavailable')).toBeTruthy();
+      expect(screen.queryByTestId('amap')).toBeNull();
+    } finally {
+      amap.privacyReady.current = true;
+    }
   });
 
   test('the controller: markers, camera, clear-all, own position; taps come back as coordinates', async () => {

@@ -14,8 +14,10 @@ import ExpoGaodeMapModule, {
   type POI,
 } from 'expo-gaode-map';
 import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/app/log';
+import { theme } from '@/app/theme';
 import { ServerConfig } from '@/net/ServerConfig';
 import {
   DEFAULT_CENTER,
@@ -71,10 +73,21 @@ interface ShownMarker extends MapMarker {
 
 let nextMarkerId = 0;
 
+/** The SDK's view refuses to draw before the privacy declarations; without them the page shows a blank map. */
+function privacyReady(): boolean {
+  try {
+    return ExpoGaodeMapModule.getPrivacyStatus().isReady;
+  } catch (error) {
+    log('地图：读取隐私声明状态失败 ', error);
+    return false;
+  }
+}
+
 function AndroidMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps) {
   const mapRef = useRef<MapViewRef>(null);
   const [markers, setMarkers] = useState<ShownMarker[]>([]);
   const [ownPosition, setOwnPosition] = useState(false);
+  const [usable] = useState(privacyReady);
 
   const controller = useMemo<MapController>(
     () => ({
@@ -103,6 +116,10 @@ function AndroidMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps) {
     [],
   );
 
+  if (!usable) {
+    log('地图：高德地图未就绪，地图不可用');
+    return <View style={[styles.blank, style]} testID="map-unavailable" />;
+  }
   return (
     <AMapView
       ref={mapRef}
@@ -187,3 +204,5 @@ export const mapService: MapService = {
     return { position: { latitude: fix.latitude, longitude: fix.longitude }, city };
   },
 };
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: theme.colors.background } });
