@@ -39,6 +39,7 @@ export function AppBar({
   return (
     <View
       style={[styles.bar, { paddingTop: top }, shadow && styles.shadow]}
+      role="toolbar"
       accessibilityLabel={accessibilityLabel ?? title}
       testID={testID}
     >

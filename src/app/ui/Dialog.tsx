@@ -50,7 +50,11 @@ export function Dialog({
         accessibilityLabel={accessibilityLabel ?? title}
         testID={testID}
       >
-        {title !== undefined && <Text style={styles.title}>{title}</Text>}
+        {title !== undefined && (
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+        )}
         {children}
         {actions !== undefined && <View style={styles.actions}>{actions}</View>}
       </View>
