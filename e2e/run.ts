@@ -14,6 +14,7 @@ import { browseFlows } from './flows/browse';
 import { consoleLogFlows } from './flows/consoleLog';
 import { versionFlows } from './flows/version';
 import { layerFlows } from './flows/layers';
+import { mapFlows } from './flows/map';
 import { type Harness, startHarness } from './harness';
 
 type FlowGroup = (harness: () => Harness) => void;
@@ -23,6 +24,7 @@ const flowGroups: Record<string, FlowGroup> = {
   browse: browseFlows,
   version: versionFlows,
   layers: layerFlows,
+  map: mapFlows,
 };
 
 function chosenGroups(only = process.env.E2E_ONLY?.trim()): FlowGroup[] {
