@@ -15,6 +15,7 @@ import { consoleLogFlows } from './flows/consoleLog';
 import { versionFlows } from './flows/version';
 import { layerFlows } from './flows/layers';
 import { mapFlows } from './flows/map';
+import { publishFlows } from './flows/publish';
 import { type Harness, startHarness } from './harness';
 
 type FlowGroup = (harness: () => Harness) => void;
@@ -25,6 +26,7 @@ const flowGroups: Record<string, FlowGroup> = {
   version: versionFlows,
   layers: layerFlows,
   map: mapFlows,
+  publish: publishFlows,
 };
 
 function chosenGroups(only = process.env.E2E_ONLY?.trim()): FlowGroup[] {

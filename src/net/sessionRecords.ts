@@ -25,6 +25,8 @@ export const DEFAULT_CITY: CityRecord = { cityName: '北京市', cityId: '110100
 export const DEFAULT_SETTINGS: AppSettings = { version: '1.0.0' };
 
 const KEY = { token: 'token', user: 'user', city: 'city', settings: 'settings', agreement: 'agreement' } as const;
+/** The publish form's cache: stored between runs, but no held record. */
+const FORM_CACHE_KEY = 'formcache';
 
 interface Held {
   token: TokenRecord | null;
@@ -53,8 +55,8 @@ function hold<F extends Field>(field: F, value: Held[F]): void {
 }
 
 async function writeText(key: string, text: string, logged = text): Promise<void> {
-  if (isReleaseBuild()) log('存储 ', key);
-  else log('存储 ', key, ': ', logged);
+  if (isReleaseBuild()) log(`存储 ${key}`);
+  else log(`存储 ${key}: `, logged);
   await keyValueStore.setItem(key, text);
 }
 
@@ -158,7 +160,7 @@ export const SessionRecords = {
     const next = { ...held };
     for (const field of Object.keys(stored) as Field[]) {
       if (writes[field] === baseline[field]) (next as Record<Field, unknown>)[field] = stored[field];
-      else log('恢复时保留刚写入的 ', field);
+      else log(`恢复时保留刚写入的 ${field}`);
     }
     held = next;
     restoreBaseline = null;
@@ -214,6 +216,29 @@ export const SessionRecords = {
   /** A 401 clears the token only if it is still the one the request used (a refresh may have replaced it). */
   clearTokenIfCurrent(tokenUsed: string | undefined): void {
     if (tokenUsed === undefined || held.token?.access_token === tokenUsed) void SessionRecords.clearToken();
+  },
+
+  /** The publish form's last submitted body, through the record writer; nothing is held. */
+  saveFormCache(body: JsonMap): Promise<void> {
+    return writeRecord(FORM_CACHE_KEY, body);
+  },
+
+  /** The cached form, or null when none is stored or what is stored is no record. */
+  async readFormCache(): Promise<JsonMap | null> {
+    const text = await keyValueStore.getItem(FORM_CACHE_KEY);
+    logDetail('get form cached content', text ?? 'null');
+    if (text === null) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return isMap(value) ? value : null;
+    } catch {
+      log('表单缓存无法解析，已忽略');
+      return null;
+    }
+  },
+
+  removeFormCache(): Promise<void> {
+    return keyValueStore.removeItem(FORM_CACHE_KEY);
   },
 };
 
