@@ -1,4 +1,4 @@
-import { chunkForLog, logBlock, maskSecrets } from '@/app/log';
+import { chunkForLog, log, logBlock, logDetail, maskSecrets, urlForLog } from '@/app/log';
 
 describe('chunkForLog', () => {
   test.each([
@@ -103,3 +103,36 @@ test.each(['\\\\\\\\', '\\"token\\":', '\\"token\\":\\"x', '"token":"\\\\', '&co
     expect(Date.now() - started).toBeLessThan(2000);
   },
 );
+
+describe('in a release build', () => {
+  const globals = globalThis as unknown as { __DEV__: boolean };
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    globals.__DEV__ = false;
+  });
+  afterEach(() => {
+    globals.__DEV__ = true;
+    jest.restoreAllMocks();
+  });
+
+  test('a line keeps its label, numbers and flags; texts, records and errors become "…"', () => {
+    log('用户信息：', { nickname: '多米', phone: '13800000000' });
+    log('Could not launch ', 'tel:13800000000', ': ', new Error('13800000000'));
+    log('网络请求状态码:', 200, ' ', true);
+    log({ email: 'a@b.cn' });
+    logDetail('信息详情：', { phone: '13800000000' });
+    logBlock('{"phone":"13800000000"}');
+    expect(lines).toEqual(['用户信息：…', 'Could not launch …: …', '网络请求状态码:200 true', '…']);
+  });
+
+  test.each([
+    ['https://h.example/api/x/?email=a%40b.cn&code=1', 'https://h.example/api/x/?…'],
+    ['https://h.example/api/post/view/p1', 'https://h.example/api/post/view/p1'],
+    ['tel:13800000000', 'tel:…'],
+    ['sms:+8613800000000', 'sms:…'],
+  ])('urlForLog(%s) is %s', (url, shown) => {
+    expect(urlForLog(url)).toBe(shown);
+  });
+});

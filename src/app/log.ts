@@ -62,9 +62,22 @@ export function textOf(value: unknown): string {
   }
 }
 
-/** One masked console line. */
+// Parts between values (": ", " / ") carry nothing and stay.
+const SEPARATOR = /^[\s!-/:-@[-`{-~，。：；、！？（）《》“”‘’…·—]*$/;
+
+function keptInRelease(part: unknown, index: number): boolean {
+  if (typeof part === 'number' || typeof part === 'boolean') return true;
+  return typeof part === 'string' && (index === 0 || SEPARATOR.test(part));
+}
+
+/**
+ * One masked console line: a fixed label first, then the values. A release build keeps the
+ * label, numbers, flags and separators and puts "…" for every other value (texts, records,
+ * errors), so no page can log a reply, a phone number or a user record there by accident.
+ */
 export function log(...parts: unknown[]): void {
-  console.log(maskSecrets(parts.map(textOf).join('')));
+  const shown = isReleaseBuild() ? parts.map((part, index) => (keptInRelease(part, index) ? part : '…')) : parts;
+  console.log(maskSecrets(shown.map(textOf).join('')));
 }
 
 /** Read at call time: Metro inlines `__DEV__` as false in a release bundle. */
@@ -77,9 +90,13 @@ export function logDetail(...parts: unknown[]): void {
   if (!isReleaseBuild()) log(...parts);
 }
 
-/** A URL for the log; a release build leaves out the query and fragment (e-mail addresses, codes). */
+/**
+ * A URL for the log; a release build leaves out the query and fragment (e-mail addresses,
+ * codes) and everything after the scheme of a "tel:"/"sms:" link. Put it into the label.
+ */
 export function urlForLog(url: string): string {
   if (!isReleaseBuild()) return url;
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) return url.replace(/^([a-z][a-z0-9+.-]*:).*$/is, '$1…');
   const cut = url.search(/[?#]/);
   return cut < 0 ? url : `${url.slice(0, cut)}?…`;
 }

@@ -133,7 +133,7 @@ function createApiClient(options: ApiClientOptions) {
   }
 
   function reportError(error: unknown): void {
-    log('数据请求错误：', errorForLog(error));
+    log(`数据请求错误：${errorForLog(error)}`);
     hideBusy();
     logBlock(textOf(error));
   }
@@ -155,7 +155,7 @@ function createApiClient(options: ApiClientOptions) {
     const headerMap = headers ?? {};
     headerMap.AppIdentify = 'AndroidApp';
     const isGet = method === 'get';
-    log('开始发送请求：', urlForLog(url));
+    log(`开始发送请求：${urlForLog(url)}`);
     logDetail(payload);
     logDetail(headerMap);
     let tokenUsed: string | undefined;
@@ -208,7 +208,7 @@ function createApiClient(options: ApiClientOptions) {
 
     /** Multipart upload to the object store: no AppIdentify, the runtime sets the multipart type. */
     async upload(url: string, form: FormData, headers: HeaderMap, onSuccess: ReplyHandler): Promise<void> {
-      log('开始上传：', urlForLog(url));
+      log(`开始上传：${urlForLog(url)}`);
       logDetail(headers);
       try {
         const sent = await resolveAuth(url, headers);
