@@ -102,6 +102,19 @@ test('the busy overlay covers an open sheet and takes its touches until hideBusy
   expect(screen.queryByTestId('overlay')).toBeNull();
 });
 
+test('a layer goes when the page that opened it goes, though it was never closed', async () => {
+  await render(
+    <>
+      <Dialog visible title="页面的对话框" />
+      <OverlayHost />
+    </>,
+  );
+  expect(screen.getByText('页面的对话框')).toBeTruthy();
+  await screen.rerender(<OverlayHost />);
+  expect(screen.queryByText('页面的对话框')).toBeNull();
+  expect(layerStore.get()).toHaveLength(0);
+});
+
 describe('the Android back key', () => {
   test('closes the top layer first, then the one below, then leaves the key to the app', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
