@@ -13,6 +13,26 @@ const esmPackages = [
   '@vant',
 ].join('|');
 
+// The pages of the route table load with import(); Jest runs the app as CommonJS, where a
+// small Babel plugin of the tests turns each import() into a require behind a promise.
+const appPreset = require('jest-expo/android/jest-preset');
+const appTransform = Object.fromEntries(
+  Object.entries(appPreset.transform).map(([pattern, entry]) =>
+    Array.isArray(entry) && entry[0] === 'babel-jest'
+      ? [
+          pattern,
+          [
+            'babel-jest',
+            {
+              ...entry[1],
+              plugins: [...(entry[1].plugins ?? []), require.resolve('./src/test/babelDynamicImport.js')],
+            },
+          ],
+        ]
+      : [pattern, entry],
+  ),
+);
+
 module.exports = {
   // A cold transform cache makes the first render of a run slow on a busy machine.
   testTimeout: 30000,
@@ -20,6 +40,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      transform: appTransform,
       testEnvironment: '<rootDir>/src/test/jestEnvironment.js',
       roots: ['<rootDir>/src'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -13,6 +13,7 @@ import { agreementFlows } from './flows/agreement';
 import { browseFlows } from './flows/browse';
 import { consoleLogFlows } from './flows/consoleLog';
 import { versionFlows } from './flows/version';
+import { webRoutesFlows } from './flows/webRoutes';
 import { layerFlows } from './flows/layers';
 import { mapFlows } from './flows/map';
 import { publishFlows } from './flows/publish';
@@ -25,6 +26,7 @@ const flowGroups: Record<string, FlowGroup> = {
   browse: browseFlows,
   version: versionFlows,
   layers: layerFlows,
+  webRoutes: webRoutesFlows,
   map: mapFlows,
   publish: publishFlows,
 };

@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEndedPage } from '@/app/AppEndedPage';
@@ -10,8 +11,12 @@ import { OverlayHost } from '@/app/OverlayHost';
 import { routes } from '@/app/routes';
 import { theme } from '@/app/theme';
 import { BACK_LABEL, IconButton } from '@/app/ui';
+import { webLinking } from '@/app/webLinking';
 
 export const APP_TITLE = 'Domivo租房';
+
+// Web pages get addresses and the browser's history; Android keeps its plain stack.
+const linking = Platform.OS === 'web' ? webLinking(routes) : undefined;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,7 +57,12 @@ export function AppRoot() {
   if (ended) return <AppEndedPage />;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
         <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
           {routes.map((route) => (
             <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />

@@ -1,51 +1,124 @@
-// The route table: every page the stack can show, under its route name. Pages that open one
-// particular post push '/postview' with its id; the bare route shows an empty page.
+// The route table: every page the stack can show, under its route name, and on web its address
+// (src/app/webLinking.ts). Pages that open one particular post push '/postview' with its id; the
+// bare route shows an empty page.
+//
+// Only the home page is in the start-up bundle. Every other page is a `lazyPage`: its code, and
+// what only it imports, loads when it is first opened (on web a chunk of its own). A new page:
+//   { name: '/mypage', component: lazyPage(() => import('@/feature/MyPage').then((m) => m.MyPage)) },
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { FindPwdCodePage } from '@/account/findPwd/FindPwdCodePage';
-import { FindPwdFirstPage } from '@/account/findPwd/FindPwdFirstPage';
-import { FindPwdResetPage } from '@/account/findPwd/FindPwdResetPage';
-import { LoginFormPage } from '@/account/login/LoginFormPage';
-import { ProfileEditPage } from '@/account/profile/ProfileEditPage';
-import { RegisterDonePage } from '@/account/register/RegisterDonePage';
-import { RegisterFirstPage } from '@/account/register/RegisterFirstPage';
-import { UserCenterPage } from '@/account/userCenter/UserCenterPage';
-import { AboutPage } from '@/app/AboutPage';
-import type { RouteName } from '@/app/navigation';
-import { WebPage } from '@/app/WebPage';
-import { CityChooserPage } from '@/browse/CityChooserPage';
+import type { LinkedRoute } from '@/app/webLinking';
+import { theme } from '@/app/theme';
 import { HomePage } from '@/browse/HomePage';
-import { PostViewPage } from '@/browse/PostViewPage';
-import { LocationPickerRoute, MapPickDemoRoute } from '@/map/routes';
-import { DisplayPayPage } from '@/publish/DisplayPayPage';
-import { ImageUploadPage } from '@/publish/ImageUploadPage';
-import { PublishFormPage } from '@/publish/PublishFormPage';
 
-export interface RouteEntry {
-  name: RouteName;
+export interface RouteEntry extends LinkedRoute {
   // Each page types its own route params; the table only needs to mount it.
   component: ComponentType<any>;
   options?: NativeStackNavigationOptions;
 }
 
+/** A page whose code loads on first use; a blank page of the app's background shows meanwhile. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(() => load().then((component) => ({ default: component })));
+  function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.loading} testID="page-loading" />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
+
+const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: theme.colors.background } });
+
+const headerless = { headerShown: false };
+
 export const routes: RouteEntry[] = [
   { name: '/', component: HomePage, options: { title: 'Domivo租房' } },
-  { name: '/postview', component: PostViewPage, options: { title: '信息详情' } },
-  { name: '/citychooser', component: CityChooserPage, options: { title: '城市选择器' } },
-  { name: '/web', component: WebPage },
-  { name: '/locationpicker', component: LocationPickerRoute, options: { title: '房源位置' } },
-  { name: '/mappickdemo', component: MapPickDemoRoute, options: { title: '选择位置' } },
-  { name: '/about', component: AboutPage, options: { headerShown: false } },
-  { name: '/loginform', component: LoginFormPage, options: { headerShown: false } },
-  { name: '/registerfirst', component: RegisterFirstPage, options: { headerShown: false } },
-  { name: '/registerdone', component: RegisterDonePage, options: { headerShown: false } },
-  { name: '/findpwd', component: FindPwdFirstPage, options: { headerShown: false } },
-  { name: '/findpwdcode', component: FindPwdCodePage, options: { headerShown: false } },
-  { name: '/findpwdreset', component: FindPwdResetPage, options: { headerShown: false } },
-  { name: '/usercenter', component: UserCenterPage, options: { headerShown: false } },
-  { name: '/profileedit', component: ProfileEditPage, options: { headerShown: false } },
-  { name: '/publish', component: PublishFormPage, options: { headerShown: false } },
-  { name: '/imageupload', component: ImageUploadPage, options: { headerShown: false } },
-  { name: '/displaypay', component: DisplayPayPage, options: { headerShown: false } },
+  {
+    name: '/postview',
+    component: lazyPage(() => import('@/browse/PostViewPage').then((m) => m.PostViewPage)),
+    options: { title: '信息详情' },
+  },
+  {
+    name: '/citychooser',
+    component: lazyPage(() => import('@/browse/CityChooserPage').then((m) => m.CityChooserPage)),
+    options: { title: '城市选择器' },
+    privateParams: ['hotCities'],
+    needsOpener: true,
+  },
+  { name: '/web', component: lazyPage(() => import('@/app/WebPage').then((m) => m.WebPage)) },
+  {
+    name: '/locationpicker',
+    component: lazyPage(() => import('@/map/LocationPickerPage').then((m) => m.LocationPickerPage)),
+    options: { title: '房源位置' },
+  },
+  {
+    name: '/mappickdemo',
+    component: lazyPage(() => import('@/map/MapPickDemoPage').then((m) => m.MapPickDemoPage)),
+    options: { title: '选择位置' },
+  },
+  {
+    name: '/about',
+    component: lazyPage(() => import('@/app/AboutPage').then((m) => m.AboutPage)),
+    options: headerless,
+  },
+  {
+    name: '/loginform',
+    component: lazyPage(() => import('@/account/login/LoginFormPage').then((m) => m.LoginFormPage)),
+    options: headerless,
+  },
+  {
+    name: '/registerfirst',
+    component: lazyPage(() => import('@/account/register/RegisterFirstPage').then((m) => m.RegisterFirstPage)),
+    options: headerless,
+  },
+  {
+    name: '/registerdone',
+    component: lazyPage(() => import('@/account/register/RegisterDonePage').then((m) => m.RegisterDonePage)),
+    options: headerless,
+  },
+  {
+    name: '/findpwd',
+    component: lazyPage(() => import('@/account/findPwd/FindPwdFirstPage').then((m) => m.FindPwdFirstPage)),
+    options: headerless,
+  },
+  {
+    name: '/findpwdcode',
+    component: lazyPage(() => import('@/account/findPwd/FindPwdCodePage').then((m) => m.FindPwdCodePage)),
+    options: headerless,
+  },
+  {
+    name: '/findpwdreset',
+    component: lazyPage(() => import('@/account/findPwd/FindPwdResetPage').then((m) => m.FindPwdResetPage)),
+    options: headerless,
+  },
+  {
+    name: '/usercenter',
+    component: lazyPage(() => import('@/account/userCenter/UserCenterPage').then((m) => m.UserCenterPage)),
+    options: headerless,
+  },
+  {
+    name: '/profileedit',
+    component: lazyPage(() => import('@/account/profile/ProfileEditPage').then((m) => m.ProfileEditPage)),
+    options: headerless,
+  },
+  {
+    name: '/publish',
+    component: lazyPage(() => import('@/publish/PublishFormPage').then((m) => m.PublishFormPage)),
+    options: headerless,
+  },
+  {
+    name: '/imageupload',
+    component: lazyPage(() => import('@/publish/ImageUploadPage').then((m) => m.ImageUploadPage)),
+    options: headerless,
+  },
+  {
+    name: '/displaypay',
+    component: lazyPage(() => import('@/publish/DisplayPayPage').then((m) => m.DisplayPayPage)),
+    options: headerless,
+  },
 ];
