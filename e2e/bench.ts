@@ -9,6 +9,7 @@ import { openAcceptedApp, pause } from './app';
 import { requireChromium } from './chromium';
 import { ARTIFACTS, startHarness } from './harness';
 import { benchMapDrag } from './mapBench';
+import { benchPhotoUpload } from './uploadBench';
 
 const SEED_POSTS = 1000;
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
@@ -177,6 +178,19 @@ async function bench(chromiumPath: string): Promise<void> {
         "Domivo map stand-in bench: a post's map dragged across the surface, then zoomed with its buttons",
         `  longest task while dragging and zooming  ${map.longestTaskMs} ms (${map.longTasks} tasks over 50 ms)`,
         `  dragged ${map.dragSteps} pointer steps in ${map.dragSeconds} s; the post's marker moved ${map.markerMovedPx} px`,
+        '',
+      ].join('\n'),
+    );
+
+    const upload = await benchPhotoUpload(harness);
+    writeFileSync(join(ARTIFACTS, 'bench-upload.json'), JSON.stringify(upload, null, 2) + '\n');
+    console.log(
+      [
+        `Domivo photo upload bench: ${upload.pictures} pictures of ${(upload.averageBytes / 1e6).toFixed(2)} MB each, saved at once`,
+        `  wall time of the batch                   ${upload.batchMs} ms`,
+        `  slowest single upload                    ${upload.slowestSingleMs} ms (fastest ${upload.fastestSingleMs} ms)`,
+        `  batch / slowest                          ${upload.ratio} (target ≤ 1.3)`,
+        `  from "保存" to the payment page           ${upload.toPaymentMs} ms`,
         '',
       ].join('\n'),
     );
