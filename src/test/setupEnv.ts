@@ -48,11 +48,6 @@ jest.mock('@/platform/updater', () => ({ updater: jest.requireActual('@/test/fak
 // No AMap and no location service in Jest: a plain map view and queued answers
 // (src/test/fakeMapService.tsx, fakeLocationPermission.ts).
 jest.mock('@/map/mapService', () => ({ mapService: jest.requireActual('@/test/fakeMapService').fakeMap.service }));
-// Jest runs no dynamic import(): the lazily loaded map routes mount their pages directly.
-jest.mock('@/map/routes', () => ({
-  LocationPickerRoute: jest.requireActual('@/map/LocationPickerPage').LocationPickerPage,
-  MapPickDemoRoute: jest.requireActual('@/map/MapPickDemoPage').MapPickDemoPage,
-}));
 jest.mock('@/platform/locationPermission', () => {
   const actual = jest.requireActual('@/platform/locationPermission');
   return {
