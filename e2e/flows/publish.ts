@@ -184,7 +184,10 @@ export function publishFlows(harness: () => Harness): void {
       }),
     );
     // The 2400 px photo went up scaled to 1920 px; the smaller ones as they were.
-    assert.deepEqual([...sides].sort((a, b) => a - b), [800, 1200, 1920]);
+    assert.deepEqual(
+      [...sides].sort((a, b) => a - b),
+      [800, 1200, 1920],
+    );
     await text(page, '10.0元').waitFor();
     await app.snap('pay');
     await button(page, '支付').click();
