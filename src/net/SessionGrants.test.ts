@@ -99,3 +99,14 @@ describe('refresh', () => {
     expect(overlay.kind).toBe('toast');
   });
 });
+
+test('a revoked refresh token refreshes no more; the revocation shows nothing to the user', async () => {
+  expect(await signIn('demo@domivo.dev', 'demo123456')).toBe(true);
+  const held = SessionStore.token!;
+  feedbackStore.reset();
+  await SessionStore.revokeRefreshToken(held.refresh_token);
+  expect(toast()).toEqual({ kind: 'none' });
+  await SessionStore.refreshToken();
+  expect(SessionStore.token).toBe(held);
+  await SessionStore.revokeRefreshToken(undefined);
+});

@@ -59,6 +59,14 @@ type Row = [
 test.each<Row>([
   ['userInfo', () => IdentityApi.userInfo(none, none), 'GET', () => `${I()}connect/userinfo`, 'bearer', null],
   [
+    'revokeToken',
+    () => IdentityApi.revokeToken({ client_id: 'c', client_secret: 's', token: 't' }, none, none),
+    'POST',
+    () => `${I()}connect/revocation`,
+    'none',
+    'form',
+  ],
+  [
     'register',
     () => IdentityApi.register({ email: 'ep@domivo.dev', password: 'secret123' }, none, none),
     'POST',

@@ -12,6 +12,7 @@ import { SessionRecords } from '@/net/sessionRecords';
 export const ENDPOINT_PATHS = {
   identity: {
     token: 'connect/token',
+    revocation: 'connect/revocation',
     userInfo: 'connect/userinfo',
     register: 'api/account/register/',
     resendConfirmEmail: 'api/account/resendconfirmemail',
@@ -83,6 +84,13 @@ export type TokenGrantBody =
       refresh_token?: string;
     };
 
+export interface TokenRevocationBody {
+  client_id: string;
+  client_secret: string;
+  token: string;
+  token_type_hint?: 'refresh_token' | 'access_token';
+}
+
 export interface PostListBody {
   excludeTags: string[];
   city: string | null;
@@ -100,6 +108,11 @@ export const IdentityApi = {
   /** Password or refresh grant, form-encoded. */
   tokenGrant(body: TokenGrantBody, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
     return ApiClient.post(endpointUrl('identity', 'token'), onSuccess, { ...body }, onError, { ...FORM });
+  },
+
+  /** Ends the sign-in a token belongs to (RFC 7009), form-encoded with the client's credentials. */
+  revokeToken(body: TokenRevocationBody, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    return ApiClient.post(endpointUrl('identity', 'revocation'), onSuccess, { ...body }, onError, { ...FORM });
   },
 
   userInfo(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {

@@ -101,6 +101,26 @@ export const SessionGrants = {
     });
   },
 
+  /**
+   * Best effort at sign-out: asks the identity server to end the sign-in of this refresh
+   * token. No overlay, no toast, nothing awaited by the sign-out itself: a failure is only
+   * logged, and the records are cleared whatever the answer.
+   */
+  revokeRefreshToken(refreshToken: unknown): Promise<void> {
+    if (typeof refreshToken !== 'string' || refreshToken === '') return Promise.resolve();
+    const logged = (reply: ReplyBody) => log('登录凭据注销结果：', reply);
+    return IdentityApi.revokeToken(
+      {
+        client_id: ServerConfig.oauthClientId,
+        client_secret: ServerConfig.oauthClientSecret,
+        token: refreshToken,
+        token_type_hint: 'refresh_token',
+      },
+      logged,
+      logged,
+    );
+  },
+
   /** The guarded pages' check; synchronous, it does not wait for the refresh it may start. */
   ensureTokenValid(onInvalid: () => void, now: Date = new Date()): void {
     const { verdict, created, expires } = judgeToken(SessionRecords.token, now);
