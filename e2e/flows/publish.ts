@@ -120,6 +120,8 @@ export function publishFlows(harness: () => Harness): void {
     await text(page, '提交，下一步').waitFor();
     for (const [label, value] of FIELDS) await field(page, label).fill(value);
     for (const tag of ['整租', '个人']) await page.getByRole('checkbox', { name: tag, exact: true }).click();
+    await page.getByRole('checkbox', { name: '整租', exact: true }).scrollIntoViewIfNeeded();
+    await app.snap('form-top');
     await button(page, '选择').click();
     await text(page, '确定').click();
     assert.equal(await field(page, '城市').inputValue(), '北京市');
@@ -191,6 +193,8 @@ export function publishFlows(harness: () => Harness): void {
     await text(page, '10.0元').waitFor();
     await app.snap('pay');
     await button(page, '支付').click();
+    await button(page, '支付宝支付').waitFor();
+    await app.snap('pay-methods');
     await button(page, '支付宝支付').click();
     await text(page, '支付宝收银台（测试环境）').waitFor();
     await text(page, '¥10.00').waitFor();

@@ -123,6 +123,9 @@ test('a failed upload is marked; the next 保存 uploads only it and saves every
   await waitFor(() => expect(screen.getByLabelText('上传失败')).toBeTruthy());
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(uploads(spy)).toBe(3);
+  // Each tile tells its own outcome: two done, one failed.
+  expect(screen.getAllByLabelText('已上传')).toHaveLength(2);
+  expect(screen.getAllByLabelText('上传失败')).toHaveLength(1);
   expect(sentBodies(spy, 'app/api/post/saveimages')).toHaveLength(0);
   expect(routeNames()).toEqual(['/imageupload']);
   expect(await serverImages(id)).toBe('');

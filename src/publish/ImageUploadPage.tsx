@@ -192,6 +192,11 @@ function PhotoTile({ tile, index, onRemove }: { tile: Tile; index: number; onRem
           <Text style={styles.failedText}>上传失败</Text>
         </View>
       )}
+      {tile.kind === 'saved' && tile.uploaded && (
+        <View style={[styles.badge, styles.done]} accessibilityLabel="已上传">
+          <MaterialIcons name="check" size={16} color={theme.colors.white} />
+        </View>
+      )}
       {status === 'waiting' && (
         <View style={styles.badge} accessibilityLabel="待上传">
           <MaterialIcons name="cloud-upload" size={16} color={theme.colors.white} />
@@ -241,6 +246,7 @@ const styles = StyleSheet.create({
     padding: 2,
     backgroundColor: 'rgba(0,0,0,0.45)',
   },
+  done: { backgroundColor: theme.colors.green },
   close: {
     position: 'absolute',
     top: 2,

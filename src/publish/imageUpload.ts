@@ -17,7 +17,9 @@ export const NOTES = ['◆图片设置至少3张，最多7张。', '◆如无法
 export type UploadStatus = 'waiting' | 'uploading' | 'failed';
 
 export type Tile =
-  { kind: 'saved'; key: string; url: string } | { kind: 'new'; key: string; image: PickedImage; status: UploadStatus };
+  /** `uploaded`: it went up in this visit (the tile shows it as done). */
+  | { kind: 'saved'; key: string; url: string; uploaded?: boolean }
+  | { kind: 'new'; key: string; image: PickedImage; status: UploadStatus };
 
 export type NewTile = Extract<Tile, { kind: 'new' }>;
 
@@ -99,7 +101,7 @@ export async function uploadBatch(batch: readonly NewTile[], hooks: BatchHooks):
       if (!hooks.isCurrent()) return false;
       hooks.update((tiles) =>
         patchTile(tiles, tile.key, (t) =>
-          url === null ? { ...t, status: 'failed' } : { kind: 'saved', key: t.key, url },
+          url === null ? { ...t, status: 'failed' } : { kind: 'saved', key: t.key, url, uploaded: true },
         ),
       );
       return url !== null;
