@@ -5,6 +5,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { navigationRef } from '@/app/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
+import { renderApp } from '@/test/renderApp';
 import { nodeFetch, renderStack, routeNames, sentBodies, toastText } from '@/test/publishing';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -303,4 +304,14 @@ test('an own post opens filled from the server and is saved under its id', async
   const [body] = sentBodies(spy, 'app/api/post');
   expect(body).toMatchObject({ id, area: 60, tags: '转租', latitude: 31.23, cityCode: '310100' });
   spy.mockRestore();
+});
+
+test('"发布信息" on the home page opens the form when signed in', async () => {
+  await AsyncStorage.setItem('agreement', 'true');
+  await renderApp();
+  await screen.findByText('  [北京市] 租房');
+  await fireEvent.press(screen.getByText('发布信息'));
+  expect(await screen.findByText('提交，下一步')).toBeTruthy();
+  expect(routeNames()).toEqual(['/', '/publish']);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
 });
