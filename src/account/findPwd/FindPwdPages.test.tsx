@@ -7,9 +7,12 @@ import { feedbackStore } from '@/app/feedback';
 import { navigationRef } from '@/app/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, lastMailTo, signIn } from '@/test/accounts';
-import { renderApp, renderRoute } from '@/test/renderApp';
+import { renderApp, renderRoute, settle } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// Replies still on their way when a test ends (the home page's start-up) land inside act.
+afterEach(() => act(() => settle(150)));
 
 const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
 

@@ -6,9 +6,12 @@ import { feedbackStore } from '@/app/feedback';
 import { navigationRef } from '@/app/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { DEMO } from '@/test/accounts';
-import { renderApp, renderRoute } from '@/test/renderApp';
+import { renderApp, renderRoute, settle } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// Replies still on their way when a test ends (the home page's start-up) land inside act.
+afterEach(() => act(() => settle(150)));
 
 // The transport as ApiClient sees it (the module object Jest's mock factory made).
 const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
@@ -83,14 +86,15 @@ describe('sign-in page', () => {
 
   test('the name goes out as typed, with its leading space', async () => {
     const spy = jest.spyOn(http, 'httpFetch');
-    await renderRoute('/loginform');
+    await openLoginFromHome();
     await type('用户名', ' demo@domivo.dev');
     await type('密码', DEMO.password);
     await fireEvent.press(screen.getByRole('button', { name: '登录' }));
     await waitFor(() => expect(tokenRequests(spy)).toBe(1));
     const [, init] = spy.mock.calls.find(([url]) => String(url).endsWith('/connect/token'))!;
     expect(new URLSearchParams(String(init?.body)).get('username')).toBe(' demo@domivo.dev');
-    await waitFor(() => expect(toast()).not.toBeNull());
+    await waitFor(() => expect(routeNames()).toEqual(['/']));
+    await screen.findAllByText(/^(整租|合租) /);
     spy.mockRestore();
   });
 

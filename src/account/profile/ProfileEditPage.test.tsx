@@ -1,14 +1,17 @@
 // Profile editing from the user center, against the local identity service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { feedbackStore } from '@/app/feedback';
 import { navigationRef } from '@/app/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
-import { renderApp } from '@/test/renderApp';
+import { renderApp, settle } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// Replies still on their way when a test ends (the home page's start-up) land inside act.
+afterEach(() => act(() => settle(150)));
 
 const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
 
@@ -31,6 +34,9 @@ async function openProfile() {
   await act(() => signIn(account.email, account.password));
   await fireEvent.press(screen.getByText('我的'));
   await screen.findByText('昵称：未设置');
+  // The own-posts list loads first, under its overlay.
+  await act(() => settle(120));
+  await waitFor(() => expect(feedbackStore.get().overlay.kind).not.toBe('busy'));
   await fireEvent.press(screen.getByRole('button', { name: '编辑个人信息' }));
   await screen.findByText('个人信息');
 }

@@ -9,9 +9,12 @@ import { SessionStore } from '@/net/SessionStore';
 import { locationPermission } from '@/platform/locationPermission';
 import { createConfirmedAccount, DEMO, signIn } from '@/test/accounts';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
-import { renderApp } from '@/test/renderApp';
+import { renderApp, settle } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// Replies still on their way when a test ends (the home page's start-up) land inside act.
+afterEach(() => act(() => settle(150)));
 
 const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
 
@@ -34,6 +37,13 @@ async function openUserCenter(account = { email: DEMO.email, password: DEMO.pass
   await act(() => signIn(account.email, account.password));
   await fireEvent.press(screen.getByText('我的'));
   await screen.findByText('个人中心');
+  await listLoaded();
+}
+
+/** The own-posts list starts loading 50 ms after the page opens; its overlay blocks touches until then. */
+async function listLoaded() {
+  await act(() => settle(120));
+  await waitFor(() => expect(feedbackStore.get().overlay.kind).not.toBe('busy'));
 }
 
 async function openSettings() {
@@ -55,14 +65,28 @@ describe('user center', () => {
     expect(avatarKind()).toBe('avatar-default');
   });
 
-  test('opened without a token it says so and closes', async () => {
+  test('reached signed out (as by its web address) it says so and gives way to the sign-in page', async () => {
     await AsyncStorage.setItem('agreement', 'true');
     await renderApp();
     await screen.findByText('  [北京市] 租房');
     await screen.findAllByText(/^(整租|合租) /);
     await act(() => navigationRef.navigate('/usercenter'));
+    await waitFor(() => expect(routeNames()).toEqual(['/', '/loginform']));
+    expect(toast()).toBe('登录过期，请重新登录');
+  });
+
+  test('a token older than 30 days closes the page and is cleared; the user record stays', async () => {
+    await AsyncStorage.setItem('agreement', 'true');
+    await renderApp();
+    await screen.findByText('  [北京市] 租房');
+    await screen.findAllByText(/^(整租|合租) /);
+    await act(() => signIn(DEMO.email, DEMO.password));
+    SessionStore.token!.time = '2020-01-01T08:00:00.000000';
+    await fireEvent.press(screen.getByText('我的'));
     await waitFor(() => expect(routeNames()).toEqual(['/']));
     expect(toast()).toBe('登录过期，请重新登录');
+    await waitFor(() => expect(SessionStore.token).toBeNull());
+    expect(SessionStore.user).not.toBeNull();
   });
 
   test('the avatar sheet offers camera, gallery and cancel; cancelling the picker changes nothing', async () => {
@@ -105,7 +129,7 @@ describe('user center', () => {
     await fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
     await fireEvent.press(screen.getByText('从手机相册选择'));
     await waitFor(() => expect(avatarKind()).toBe('avatar-file'));
-    expect(screen.getByTestId('avatar-file').props.accessibilityLabel).toBe(fakeImage('IMG_0042.jpg').uri);
+    expect(JSON.stringify(screen.getByTestId('avatar-file').props.source)).toContain(fakeImage('IMG_0042.jpg').uri);
     expect(feedbackStore.get().overlay).toEqual({ kind: 'busy', text: '等待上传' });
     await act(async () => openDoor());
 
@@ -115,7 +139,7 @@ describe('user center', () => {
     expect(part.name).toBe('IMG_0042.jpg');
     const picture = String(SessionStore.user?.picture);
     expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/files\/[a-z0-9-]+\.jpg$/);
-    expect(screen.getByTestId('avatar-network').props.accessibilityLabel).toBe(picture);
+    expect(JSON.stringify(screen.getByTestId('avatar-network').props.source)).toContain(picture);
     expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null').picture).toBe(picture);
     const [, registration] = requestsTo(spy, 'api/user/gravatar')[0];
     expect(new URLSearchParams(String(registration?.body)).get('url')).toBe(picture);
@@ -171,6 +195,8 @@ describe('user center', () => {
     await openSettings();
     await fireEvent.press(screen.getByText('关于'));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('/about'));
+    // Its version shows a moment later.
+    await waitFor(() => expect(screen.getByTestId('about-version').props.children).not.toBe(''));
   });
 
   test('"退出" leaves neither record held or stored, and "我的" then leads to the sign-in page', async () => {

@@ -23,7 +23,13 @@ export function UserHeader({ user, pickedUri, onAvatar, onProfile }: Props) {
     <View style={styles.band} testID="user-header">
       <Pressable onPress={onAvatar} accessibilityRole="button" accessibilityLabel="更换头像" style={styles.avatarBox}>
         {source.kind === 'default' ? (
-          <Image source={DEFAULT_AVATAR} style={styles.defaultAvatar} contentFit="cover" testID="avatar-default" />
+          <Image
+            source={DEFAULT_AVATAR}
+            style={styles.defaultAvatar}
+            contentFit="cover"
+            testID="avatar-default"
+            accessibilityLabel="头像"
+          />
         ) : (
           <Image
             source={{ uri: source.uri }}
@@ -31,7 +37,7 @@ export function UserHeader({ user, pickedUri, onAvatar, onProfile }: Props) {
             contentFit="cover"
             cachePolicy={source.kind === 'file' ? 'none' : 'memory-disk'}
             testID={source.kind === 'file' ? 'avatar-file' : 'avatar-network'}
-            accessibilityLabel={source.uri}
+            accessibilityLabel="头像"
           />
         )}
       </Pressable>
