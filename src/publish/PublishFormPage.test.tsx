@@ -5,6 +5,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { navigationRef } from '@/app/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
+import { fakeMap } from '@/test/fakeMapService';
 import { renderApp } from '@/test/renderApp';
 import { nodeFetch, renderStack, routeNames, sentBodies, toastText } from '@/test/publishing';
 
@@ -314,4 +315,28 @@ test('"发布信息" on the home page opens the form when signed in', async () =
   expect(await screen.findByText('提交，下一步')).toBeTruthy();
   expect(routeNames()).toEqual(['/', '/publish']);
   await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+});
+
+test('定位: a listed place fills 地址名称 and 地址, and its coordinate is the position sent', async () => {
+  const place = {
+    title: '北京协和医院',
+    address: '东城区帅府园1号',
+    coordinate: { latitude: 39.9129, longitude: 116.417 },
+  };
+  fakeMap.willFind([place]);
+  const spy = jest.spyOn(http, 'httpFetch');
+  await openForm();
+  await fillValid();
+  await press('定位');
+  await screen.findByTestId('map-view');
+  await act(() => fireEvent(screen.getByTestId('map-view'), 'tap', { latitude: 39.913, longitude: 116.418 }));
+  await fireEvent.press(await screen.findByText('北京协和医院'));
+  await screen.findByText('提交，下一步');
+  expect(screen.getByLabelText('地址名称').props.value).toBe('北京协和医院');
+  expect(screen.getByLabelText('地址').props.value).toBe('东城区帅府园1号');
+  await press('提交，下一步');
+  await waitFor(() => expect(routeNames()).toEqual(['/publish', '/imageupload']));
+  const [body] = sentBodies(spy, 'app/api/post');
+  expect(body).toMatchObject({ addressName: '北京协和医院', latitude: 39.9129, longitude: 116.417 });
+  spy.mockRestore();
 });
