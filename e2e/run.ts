@@ -9,6 +9,7 @@
 import { after, before, describe } from 'node:test';
 
 import { requireChromium } from './chromium';
+import { accountFlows } from './flows/account';
 import { agreementFlows } from './flows/agreement';
 import { browseFlows } from './flows/browse';
 import { consoleLogFlows } from './flows/consoleLog';
@@ -22,6 +23,7 @@ import { type Harness, startHarness } from './harness';
 type FlowGroup = (harness: () => Harness) => void;
 
 const flowGroups: Record<string, FlowGroup> = {
+  account: accountFlows,
   agreement: agreementFlows,
   browse: browseFlows,
   version: versionFlows,
