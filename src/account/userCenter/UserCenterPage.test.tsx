@@ -17,6 +17,7 @@ configure({ asyncUtilTimeout: 5000 });
 afterEach(() => act(() => settle(150)));
 
 const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
+const realFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const toast = () => {
@@ -116,7 +117,6 @@ describe('user center', () => {
 
   test('a picture from the gallery shows at once, is uploaded, registered and stored', async () => {
     const spy = jest.spyOn(http, 'httpFetch');
-    const realFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
     // The upload waits at the door until the test has looked at the header.
     let openDoor!: () => void;
     const door = new Promise<void>((resolve) => (openDoor = resolve));
@@ -200,10 +200,26 @@ describe('user center', () => {
   });
 
   test('"退出" leaves neither record held or stored, and "我的" then leads to the sign-in page', async () => {
-    await openUserCenter();
+    const spy = jest.spyOn(http, 'httpFetch');
+    await openUserCenter(await createConfirmedAccount());
+    const refreshToken = String(SessionStore.token?.refresh_token);
     await openSettings();
     await fireEvent.press(screen.getByText('退出'));
     await waitFor(() => expect(routeNames()).toEqual(['/']));
+    // The identity server was asked to end the sign-in: its refresh token no longer works.
+    await waitFor(() => expect(requestsTo(spy, 'connect/revocation')).toHaveLength(1));
+    spy.mockRestore();
+    const refresh = await realFetch(`${ServerConfig.identityBaseUrl}connect/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        client_id: ServerConfig.oauthClientId,
+        client_secret: ServerConfig.oauthClientSecret,
+        grant_type: 'refresh_token',
+        refresh_token: refreshToken,
+      }).toString(),
+    });
+    expect(refresh.status).toBe(400);
     expect(SessionStore.token).toBeNull();
     expect(SessionStore.user).toBeNull();
     expect(await AsyncStorage.getItem('token')).toBe('null');
