@@ -2,7 +2,7 @@
 // After a successful payment the user center is the only page left.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
@@ -92,7 +92,19 @@ export function DisplayPayPage({ navigation, route }: Props) {
     log(text);
   };
 
+  // One payment at a time: a second tap while an order or the SDK is still answering is ignored.
+  const paying = useRef(false);
   const payWithAlipay = async () => {
+    if (paying.current) return;
+    paying.current = true;
+    try {
+      await pay();
+    } finally {
+      paying.current = false;
+    }
+  };
+
+  const pay = async () => {
     if (!(await alipay.isInstalled())) {
       showToast(NOT_INSTALLED_TOAST);
       return;
