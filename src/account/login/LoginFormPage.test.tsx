@@ -123,6 +123,28 @@ describe('sign-in page', () => {
     spy.mockRestore();
   });
 
+  test('a sign-in that answers after the page was left signs in but moves no page', async () => {
+    const spy = jest.spyOn(http, 'httpFetch');
+    const realFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+    let openDoor!: () => void;
+    const door = new Promise<void>((resolve) => (openDoor = resolve));
+    spy.mockImplementation(async (url, init) => {
+      if (String(url).endsWith('/connect/token')) await door;
+      return realFetch(url, init);
+    });
+    await openLoginFromHome();
+    const homeKey = navigationRef.getRootState()?.routes[0].key;
+    await type('用户名', DEMO.email);
+    await type('密码', DEMO.password);
+    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await waitFor(() => expect(tokenRequests(spy)).toBe(1));
+    await act(() => navigationRef.goBack());
+    await act(async () => openDoor());
+    await waitFor(() => expect(SessionStore.isSignedIn()).toBe(true));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.key)).toEqual([homeKey]);
+    spy.mockRestore();
+  });
+
   test.each([
     ['忘记密码', '/findpwd', '通过邮箱重设密码'],
     ['新用户注册', '/registerfirst', '填写账号注册信息'],

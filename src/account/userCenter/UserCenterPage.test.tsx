@@ -146,6 +146,36 @@ describe('user center', () => {
     spy.mockRestore();
   });
 
+  test('leaving the page while the upload is on its way: nothing registered, nothing changed, no error', async () => {
+    const spy = jest.spyOn(http, 'httpFetch');
+    const errors = jest.spyOn(console, 'error');
+    let openDoor!: () => void;
+    const door = new Promise<void>((resolve) => (openDoor = resolve));
+    spy.mockImplementation(async (url, init) => {
+      if (String(url).includes('api/file/head')) await door;
+      return realFetch(url, init);
+    });
+    await openUserCenter(await createConfirmedAccount());
+    fakeImagePicker.willPick(fakeImage('late.jpg'));
+    await fireEvent.press(screen.getByRole('button', { name: '更换头像' }));
+    await fireEvent.press(screen.getByText('从手机相册选择'));
+    await waitFor(() => expect(avatarKind()).toBe('avatar-file'));
+    // The Android back key passes the overlay.
+    await act(() => navigationRef.goBack());
+    await waitFor(() => expect(routeNames()).toEqual(['/']));
+    await act(async () => {
+      openDoor();
+      await settle(300);
+    });
+    expect(requestsTo(spy, 'api/file/head')).toHaveLength(1);
+    expect(requestsTo(spy, 'api/user/gravatar')).toHaveLength(0);
+    expect(SessionStore.user?.picture).toBe('');
+    expect(toast()).not.toBe('图片上传成功');
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+    spy.mockRestore();
+  });
+
   test('a failed upload says "头像上传失败", registers nothing and shows the old picture again', async () => {
     const spy = jest.spyOn(http, 'httpFetch');
     await openUserCenter(await createConfirmedAccount());
