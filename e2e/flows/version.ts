@@ -43,11 +43,26 @@ export function versionFlows(harness: () => Harness): void {
     const flow = await harness().open('version-current');
     t.after(() => flow.close());
     const { page } = flow;
-    // A slow list reply: its hideBusy would otherwise take the toast away at once.
-    await page.route('**/app/api/post/list/pager', async (route) => {
-      await pause(LIST_DELAY_MS);
-      await route.continue().catch(() => undefined);
-    });
+    // The version reply comes once the list has asked for its first page (whose "加载中" would
+    // otherwise replace the toast), and the list reply only after the toast: like a slow network.
+    let listAsked: () => void = () => undefined;
+    const listRequested = new Promise<void>((resolve) => (listAsked = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/app/api/post/list/pager'),
+      async (route) => {
+        listAsked();
+        await pause(LIST_DELAY_MS);
+        await route.continue().catch(() => undefined);
+      },
+    );
+    await page.route(
+      (url) => url.pathname.endsWith('/api/app/lettora/version'),
+      async (route) => {
+        await Promise.race([listRequested, pause(LIST_DELAY_MS)]);
+        await pause(200);
+        await route.continue().catch(() => undefined);
+      },
+    );
     await page.goto(harness().appUrl);
     await agreementTitle(page).waitFor();
     // Checked in the page on every frame, so the moment both are up is not missed.
@@ -55,9 +70,9 @@ export function versionFlows(harness: () => Harness): void {
       ([toastText, dialogTitle]) => {
         // The innermost elements that hold exactly the texts (no named helpers: the test
         // runner's transform would give them a name wrapper the page does not have).
-        const divs = Array.from(document.querySelectorAll('div'));
-        const toast = divs.filter((element) => element.innerText?.trim() === toastText).pop();
-        const dialog = divs.some((element) => element.innerText?.trim() === dialogTitle);
+        const elements = Array.from(document.body.querySelectorAll<HTMLElement>('*'));
+        const toast = elements.filter((element) => element.innerText?.trim() === toastText).pop();
+        const dialog = elements.some((element) => element.innerText?.trim() === dialogTitle);
         if (!toast || !dialog) return false;
         const box = toast.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -167,5 +182,10 @@ export function versionFlows(harness: () => Harness): void {
     await toast.waitFor();
     await app.snap('checked');
     assert.ok(await isTopmostAtCentre(toast));
+
+    // The agreement link opens the article in the in-app web page.
+    await page.getByText('《服务协议与隐私政策》', { exact: true }).click();
+    await page.frameLocator('iframe').locator('body').getByText(AGREEMENT.title).first().waitFor();
+    await app.snap('agreement');
   });
 }
