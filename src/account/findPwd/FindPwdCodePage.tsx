@@ -9,7 +9,7 @@ import { usePageAlive } from '@/account/components/usePageAlive';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log } from '@/app/log';
+import { log, logDetail } from '@/app/log';
 import type { AppNavigation, RootStackParamList } from '@/app/navigation';
 import { IdentityApi } from '@/net/endpoints';
 
@@ -23,7 +23,7 @@ export function FindPwdCodePage() {
     log('验证通过');
     showBusy('正在提交');
     await IdentityApi.confirmEmailCode(email, code, (reply) => {
-      log(reply);
+      logDetail(reply);
       if (!alive.current) {
         hideBusy();
         return;

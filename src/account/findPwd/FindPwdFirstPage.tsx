@@ -8,7 +8,7 @@ import { IconFormField } from '@/account/components/IconFormField';
 import { usePageAlive } from '@/account/components/usePageAlive';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log } from '@/app/log';
+import { log, logDetail } from '@/app/log';
 import type { AppNavigation } from '@/app/navigation';
 import { IdentityApi } from '@/net/endpoints';
 
@@ -23,7 +23,7 @@ export function FindPwdFirstPage() {
     const address = email.trim();
     await IdentityApi.sendEmailCode(address, (reply) => {
       hideBusy();
-      log(reply);
+      logDetail(reply);
       if (!alive.current) return;
       showToast('提交成功，已向此邮箱发送验证码，请查收');
       navigation.navigate('/findpwdcode', { email: address });

@@ -10,7 +10,7 @@ import { usePageAlive } from '@/account/components/usePageAlive';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log } from '@/app/log';
+import { log, logDetail } from '@/app/log';
 import type { AppNavigation, RootStackParamList } from '@/app/navigation';
 import { IdentityApi } from '@/net/endpoints';
 
@@ -33,7 +33,7 @@ export function FindPwdResetPage() {
     showBusy('正在提交');
     await IdentityApi.passwordReset(resetBody(email, password, recoveryProof.codeFor(email)), (reply) => {
       hideBusy();
-      log(reply);
+      logDetail(reply);
       recoveryProof.clear();
       if (!alive.current) return;
       showToast('设置成功');

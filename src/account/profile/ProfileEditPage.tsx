@@ -10,7 +10,7 @@ import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { usePageAlive } from '@/account/components/usePageAlive';
 import { openGuardedPage } from '@/account/userCenter/guardedPage';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log } from '@/app/log';
+import { logDetail } from '@/app/log';
 import { type AppNavigation, deliverResult, type RootStackParamList } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { FormField } from '@/app/ui';
@@ -40,7 +40,7 @@ export function ProfileEditPage() {
   useEffect(() => {
     return openGuardedPage(navigation, () => {
       const user = SessionStore.user;
-      log('用户信息：', user);
+      logDetail('用户信息：', user);
       reset({ nickname: text(user?.nickname), name: text(user?.name), signature: text(user?.signature) });
       // The form validates on every change and from the start: a short nickname shows at once
       // (checked once the reset values are in place).
@@ -67,7 +67,7 @@ export function ProfileEditPage() {
       }
       const user = { ...held, ...body };
       await SessionStore.saveUser(user);
-      log('用户信息：', user);
+      logDetail('用户信息：', user);
       if (!alive.current) {
         hideBusy();
         return;

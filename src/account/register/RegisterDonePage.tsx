@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { readRegisterReply, registerDoneMessage, resendableReply, TEXT } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log } from '@/app/log';
+import { logDetail } from '@/app/log';
 import type { AppNavigation, RootStackParamList } from '@/app/navigation';
 import { Button } from '@/app/ui';
 import { IdentityApi } from '@/net/endpoints';
@@ -25,7 +25,7 @@ export function RegisterDonePage() {
     showBusy('提交发送请求');
     await IdentityApi.resendConfirmEmail(body, (answer) => {
       hideBusy();
-      log('重发结果：', answer);
+      logDetail('重发结果：', answer);
       showToast('发送成功');
     });
   };

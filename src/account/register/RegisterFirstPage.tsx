@@ -11,7 +11,7 @@ import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { IconFormField } from '@/account/components/IconFormField';
 import { usePageAlive } from '@/account/components/usePageAlive';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log } from '@/app/log';
+import { log, logDetail } from '@/app/log';
 import type { AppNavigation } from '@/app/navigation';
 import { argb, theme } from '@/app/theme';
 import { Button } from '@/app/ui';
@@ -42,7 +42,7 @@ export function RegisterFirstPage() {
     showBusy('正在提交');
     await IdentityApi.register(registerBody(email, password), (reply) => {
       hideBusy();
-      log('注册结果：', reply);
+      logDetail('注册结果：', reply);
       if (!alive.current) return;
       showToast('提交成功');
       // The reply goes to the done page as it came; the web build keeps it as JSON in the URL.

@@ -11,7 +11,7 @@ import { SheetRow } from '@/account/userCenter/components/SheetRow';
 import { UserHeader } from '@/account/userCenter/components/UserHeader';
 import { openGuardedPage } from '@/account/userCenter/guardedPage';
 import { signOut } from '@/account/userCenter/signOut';
-import { log } from '@/app/log';
+import { log, logDetail } from '@/app/log';
 import { type AppNavigation, awaitResult } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { AppBar, BottomSheet, Divider, IconButton } from '@/app/ui';
@@ -36,7 +36,7 @@ export function UserCenterPage() {
   useEffect(() => {
     return openGuardedPage(navigation, () => {
       const held = SessionStore.user;
-      log('用户信息：', held);
+      logDetail('用户信息：', held);
       setUser(held);
       setChecked(true);
     });
@@ -70,7 +70,7 @@ export function UserCenterPage() {
     [
       '账号注销',
       () => {
-        log('用户信息：', user);
+        logDetail('用户信息：', user);
         navigation.navigate('/web', {
           title: '账号注销申请',
           url: IdentityApi.deregistrationPageUrl(user?.sub),

@@ -2,7 +2,7 @@
 // register its address with the identity server. When any step fails the header goes back to
 // the picture the server still holds, so a failure never looks like success.
 import { hideBusy, showBusy, showToast, feedbackStore } from '@/app/feedback';
-import { log } from '@/app/log';
+import { log, logDetail } from '@/app/log';
 import { refusalMessage, uploadedAvatarUrl } from '@/account/userCenter/userCenterRules';
 import { SESSION_EXPIRED } from '@/net/ApiClient';
 import { IdentityApi, StorageApi } from '@/net/endpoints';
@@ -62,7 +62,7 @@ export async function changeAvatar(source: ImageSource, page: AvatarPage): Promi
   showBusy('等待上传');
   const upload: { url: string | null } = { url: null };
   await StorageApi.uploadAvatar(form, (reply) => {
-    log('头像上传结果：', reply);
+    logDetail('头像上传结果：', reply);
     hideBusy();
     upload.url = uploadedAvatarUrl(reply);
     if (upload.url !== null && page.isAlive()) showToast('图片上传成功');
