@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LinkedRoute } from '@/app/webLinking';
 import { theme } from '@/app/theme';
-import { HomePage } from '@/browse/HomePage';
+import { HomePage } from '@/browse/home/HomePage';
 
 export interface RouteEntry extends LinkedRoute {
   // Each page types its own route params; the table only needs to mount it.
@@ -40,7 +40,7 @@ export const routes: RouteEntry[] = [
   { name: '/', component: HomePage, options: { title: 'Domivo租房' } },
   {
     name: '/postview',
-    component: lazyPage(() => import('@/browse/PostViewPage').then((m) => m.PostViewPage)),
+    component: lazyPage(() => import('@/browse/postView/PostViewPage').then((m) => m.PostViewPage)),
     options: { title: '信息详情' },
   },
   {

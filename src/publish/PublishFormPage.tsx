@@ -11,7 +11,7 @@ import { log, logDetail } from '@/app/log';
 import type { RootStackParamList } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { AppBar, Button, FormField, IconButton } from '@/app/ui';
-import { NoticeStrip } from '@/browse/NoticeStrip';
+import { NoticeStrip } from '@/browse/components/NoticeStrip';
 import { RegionPicker } from '@/browse/RegionPicker';
 import { regionPickResult, type RegionCodes, type RegionPick } from '@/browse/regionColumns';
 import { pickLocation } from '@/map/pickLocation';

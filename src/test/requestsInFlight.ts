@@ -6,9 +6,14 @@ import { act } from '@testing-library/react-native/pure';
 
 let open = 0;
 
+/** The device's connection: a test switches it off to see how pages meet "no connection". */
+export const network = { offline: false };
+
 /** The platform fetch of the tests, counting what is in flight. */
 export function countingFetch(inner: typeof fetch): typeof fetch {
   return async (...args) => {
+    // What fetch does on a device without a connection.
+    if (network.offline) throw new TypeError('Network request failed');
     open += 1;
     try {
       return await inner(...args);

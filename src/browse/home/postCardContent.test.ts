@@ -1,4 +1,4 @@
-import { cardLayout, coverUrl, postKey, priceCutLabel, priceFen, showsCasualRent } from '@/browse/postCard';
+import { cardLayout, coverUrl, postKey, priceCutLabel, priceFen, showsCasualRent } from '@/browse/home/postCardContent';
 import type { Post } from '@/net/post';
 
 describe('cardLayout', () => {

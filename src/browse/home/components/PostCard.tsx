@@ -7,10 +7,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '@/app/navigation';
 import { theme } from '@/app/theme';
-import { cardLayout, coverUrl, priceCutLabel, showsCasualRent } from '@/browse/postCard';
+import { cardLayout, coverUrl, priceCutLabel, showsCasualRent } from '@/browse/home/postCardContent';
 import { type Post, readText } from '@/net/post';
 
-const TITLE_BAND = require('../../resource/images/bg_w13_h45.png');
+const TITLE_BAND = require('../../../../resource/images/bg_w13_h45.png');
 
 interface Props {
   post: Post;

@@ -1,12 +1,13 @@
 // The home page's list and filter state, kept outside React so that the request rules can be
 // tested without rendering: the list body, the page counter, the all-loaded flag, the
-// in-flight guard and the settings the page takes in.
+// in-flight guard, a failed load and the settings the page takes in.
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
 import { log } from '@/app/log';
 import type { ChooserHotCity } from '@/app/navigation';
+import { createStore } from '@/app/store';
 import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/browse/cityRecord';
 import { type CityPickResult, cityRecordText } from '@/net/cityRecord';
-import { postKey } from '@/browse/postCard';
+import { postKey } from '@/browse/home/postCardContent';
 import { isMap, type ReplyHandler } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import { BUILT_IN_TAGS, type Post, pictureUrl, readText } from '@/net/post';
@@ -93,6 +94,12 @@ export interface HomeListState {
   /** Number of the page the next list request asks for. */
   page: number;
   allLoaded: boolean;
+  /**
+   * The last load brought no list: no reply (no connection, time-out), a server error or a
+   * reply that is no list. The page offers a retry in the list's place, or at its end when
+   * earlier pages are shown; scrolling loads nothing more until then.
+   */
+  loadFailed: boolean;
   /** True while a pull-to-refresh request is out. */
   refreshing: boolean;
   settings: AppSettings | null;
@@ -107,6 +114,7 @@ export const INITIAL_HOME_STATE: HomeListState = {
   cityCode: '110100',
   page: 1,
   allLoaded: false,
+  loadFailed: false,
   refreshing: false,
   settings: null,
   tagFilter: BUILT_IN_TAG_FILTER.map((entry) => ({ ...entry })),
@@ -149,17 +157,14 @@ export type HomeList = ReturnType<typeof createHomeList>;
  * reset (chip, city, refresh, start) starts a new generation whose replies alone count.
  */
 export function createHomeList(request: ListRequest) {
-  let state = INITIAL_HOME_STATE;
+  const store = createStore<HomeListState>(INITIAL_HOME_STATE);
   let active = true;
   let generation = 0;
   let inFlight = false;
-  const listeners = new Set<() => void>();
+  const state = store.get;
+  const update = store.set;
 
-  function update(next: HomeListState): void {
-    state = next;
-    listeners.forEach((listener) => listener());
-  }
-
+  /** Takes a page in; throws on a reply that is no list (the request then counts as failed). */
   function handleReply(sent: number, page: number, reply: unknown): void {
     if (!active || sent !== generation) {
       log('丢弃过期的列表回复，页码 ', page);
@@ -168,23 +173,42 @@ export function createHomeList(request: ListRequest) {
     hideBusy();
     const rows = replyRows(reply);
     const allLoaded = rows.length < PAGE_SIZE;
-    if (allLoaded) showToast('已全部加载');
-    update({ ...state, posts: mergeRows(state.posts, rows, page === 1), allLoaded, page: page + 1 });
+    // Only a scroll load tells that nothing more came; a short first page is simply the list.
+    if (allLoaded && page > 1) showToast('已全部加载');
+    const current = state();
+    update({
+      ...current,
+      posts: mergeRows(current.posts, rows, page === 1),
+      allLoaded,
+      loadFailed: false,
+      page: page + 1,
+    });
   }
 
   async function send(): Promise<void> {
     const sent = generation;
-    const { page } = state;
+    const { page, tagFilter, cityName, cityCode } = state();
+    let taken = false;
     inFlight = true;
     showBusy('加载中');
     try {
-      await request(listBody(state.tagFilter, state.cityName, state.cityCode, page), (reply) =>
-        handleReply(sent, page, reply),
-      );
+      await request(listBody(tagFilter, cityName, cityCode, page), (reply) => {
+        handleReply(sent, page, reply);
+        taken = true;
+      });
     } finally {
       if (sent === generation) {
         inFlight = false;
-        if (active && state.refreshing) update({ ...state, refreshing: false });
+        // The request ended without a list taken in: the client has already logged it and
+        // shown the server's message, if there was one.
+        if (active && !taken) log('列表加载失败，页码 ', page);
+        if (active) {
+          const current = state();
+          const loadFailed = taken ? current.loadFailed : true;
+          if (current.refreshing || loadFailed !== current.loadFailed) {
+            update({ ...current, refreshing: false, loadFailed });
+          }
+        }
       }
     }
   }
@@ -193,16 +217,15 @@ export function createHomeList(request: ListRequest) {
   function reset(changes: Partial<HomeListState>): Promise<void> {
     if (!active) return Promise.resolve();
     generation += 1;
-    update({ ...state, ...changes, page: 1, allLoaded: false });
+    update({ ...state(), ...changes, page: 1, allLoaded: false, loadFailed: false });
     return send();
   }
 
   return {
-    getState: (): HomeListState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: store.get,
+    /** The same as getState, so that the page reads the list with useStore. */
+    get: store.get,
+    subscribe: store.subscribe,
     /** False once the page is gone: late replies and callbacks then change nothing. */
     setActive(value: boolean): void {
       active = value;
@@ -210,7 +233,7 @@ export function createHomeList(request: ListRequest) {
     isActive: (): boolean => active,
 
     setCity(cityName: string, cityCode: string): void {
-      if (active) update({ ...state, cityName, cityCode });
+      if (active) update({ ...state(), cityName, cityCode });
     },
 
     applySettings(settings: AppSettings): void {
@@ -220,7 +243,7 @@ export function createHomeList(request: ListRequest) {
         log('setting needAgreement');
       }
       if (Array.isArray(settings.hotCities)) log('hotCities: ', settings.hotCities);
-      update(reduceSettings(state, settings));
+      update(reduceSettings(state(), settings));
     },
 
     /** Page 1 of the current city and filter (start-up). */
@@ -229,17 +252,28 @@ export function createHomeList(request: ListRequest) {
     /** Pull-to-refresh. */
     refresh: (): Promise<void> => reset({ refreshing: true }),
 
-    /** The next page when the list is scrolled near its end. */
+    /** The next page when the list is scrolled near its end; after a failed load only `retry` asks again. */
     loadMore(): Promise<void> {
-      if (!active || inFlight || state.allLoaded || state.posts.length === 0) return Promise.resolve();
+      const { allLoaded, loadFailed, posts } = state();
+      if (!active || inFlight || allLoaded || loadFailed || posts.length === 0) return Promise.resolve();
+      return send();
+    },
+
+    /** The retry line: page 1 again when nothing is shown, else the page that failed. */
+    retry(): Promise<void> {
+      if (!active || inFlight) return Promise.resolve();
+      const current = state();
+      if (current.posts.length === 0) return reset({});
+      update({ ...current, loadFailed: false });
       return send();
     },
 
     toggleTag(index: number): Promise<void> {
-      const entry = state.tagFilter[index];
+      const current = state();
+      const entry = current.tagFilter[index];
       if (!active || !entry) return Promise.resolve();
       log(entry);
-      const tagFilter = state.tagFilter.map((tag, i) => (i === index ? { ...tag, active: !tag.active } : tag));
+      const tagFilter = current.tagFilter.map((tag, i) => (i === index ? { ...tag, active: !tag.active } : tag));
       return reset({ tagFilter });
     },
 

@@ -5,6 +5,7 @@ import { navigationRef } from '@/app/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { DEMO, signIn } from '@/test/accounts';
 import { renderApp, settle } from '@/test/renderApp';
+import { network } from '@/test/requestsInFlight';
 
 // Whole-app renders against the devserver take longer than the default second under load.
 configure({ asyncUtilTimeout: 5000 });
@@ -64,14 +65,52 @@ describe('home page', () => {
     expect((await screen.findAllByText(WHOLE_FLAT)).length).toBeGreaterThan(0);
   });
 
-  test('switching every chip off shows the empty state and "已全部加载"', async () => {
+  test('switching every chip off shows the empty state, without "已全部加载" for a first page', async () => {
     await openHome();
     for (const tag of ['整租', '合租']) {
       await fireEvent.press(screen.getByRole('button', { name: tag }));
       await settle(100);
     }
     expect(await screen.findByText('好房抢手，要常关注')).toBeTruthy();
-    expect(await screen.findByText('已全部加载')).toBeTruthy();
+    expect(screen.queryByText('已全部加载')).toBeNull();
+  });
+
+  test('a first load without a connection offers "加载失败，点击重试", not the empty state; a tap loads page 1', async () => {
+    await AsyncStorage.setItem('agreement', 'true');
+    network.offline = true;
+    await renderApp();
+    expect(await screen.findByText('加载失败，点击重试')).toBeTruthy();
+    expect(screen.queryByText('好房抢手，要常关注')).toBeNull();
+    expect(screen.queryByText('加载中')).toBeNull();
+
+    network.offline = false;
+    await fireEvent.press(screen.getByText('加载失败，点击重试'));
+    expect((await screen.findAllByText(WHOLE_FLAT)).length).toBeGreaterThan(0);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+  });
+
+  test('a next page that fails shows the retry line at the end of the list; a tap loads that page', async () => {
+    const lines: string[] = [];
+    const consoleLog = jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    await openHome();
+    const first = postTitles()[0];
+    network.offline = true;
+    for (let i = 0; i < 6 && !screen.queryByText('加载失败，点击重试'); i++) {
+      await scrollToEnd();
+      await settle(150);
+    }
+    expect(await screen.findByText('加载失败，点击重试')).toBeTruthy();
+    expect(postTitles()[0]).toBe(first); // the pages shown stay
+    await scrollToEnd(); // scrolling again does not retry on its own
+    await settle(100);
+
+    network.offline = false;
+    await fireEvent.press(screen.getByText('加载失败，点击重试'));
+    await waitFor(() => expect(screen.queryByText('加载失败，点击重试')).toBeNull());
+    consoleLog.mockRestore();
+    const pages = lines.filter((line) => line.startsWith('{"excludeTags"')).map((line) => JSON.parse(line).page);
+    // Page 2 failed once; the scroll after it sent nothing; the tap asked for page 2 again.
+    expect(pages).toEqual([1, 2, 2]);
   });
 
   test('scrolling to the end loads each next page once until all are loaded', async () => {

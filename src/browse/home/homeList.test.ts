@@ -13,7 +13,7 @@ import {
   reduceSettings,
   replyRows,
   tagFilterFrom,
-} from '@/browse/homeList';
+} from '@/browse/home/homeList';
 import { SessionStore } from '@/net/SessionStore';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -189,7 +189,8 @@ describe('the list', () => {
     void list.reload();
     await server.last().reply({ total: 0 });
     expect(list.getState()).toMatchObject({ posts: [], allLoaded: true, page: 2 });
-    expect(overlay()).toEqual({ kind: 'toast', text: '已全部加载' });
+    // A first page is the whole list; only a scroll load that found nothing more says so.
+    expect(overlay()).toEqual({ kind: 'none' });
   });
 
   test('a scroll load is ignored while one is out, so late replies never duplicate rows', async () => {
@@ -243,7 +244,7 @@ describe('the list', () => {
     expect(list.getState().refreshing).toBe(false);
   });
 
-  test('a junk or failed reply changes nothing and frees the next scroll load', async () => {
+  test('a junk or failed reply keeps the rows, marks the load failed and only a retry asks again', async () => {
     const server = controlledServer();
     const list = createHomeList(server.request);
     void list.reload();
@@ -252,12 +253,35 @@ describe('the list', () => {
 
     void list.loadMore();
     await server.last().reply('<html>bad gateway</html>');
-    expect(list.getState()).toBe(before);
-    void list.loadMore();
+    expect(list.getState()).toEqual({ ...before, loadFailed: true });
+    void list.loadMore(); // scrolling does not hammer a failing server
+    expect(server.requests).toHaveLength(2);
+    void list.retry();
     await server.last().fail();
-    expect(list.getState()).toBe(before);
-    void list.loadMore();
+    expect(list.getState()).toEqual({ ...before, loadFailed: true });
+    void list.retry();
     expect(server.requests.map((r) => r.body.page)).toEqual([1, 2, 2, 2]);
+    await server.last().reply({ rows: rows(2, 15) });
+    expect(list.getState()).toMatchObject({ loadFailed: false, allLoaded: true, page: 3 });
+    expect(list.getState().posts).toHaveLength(17);
+  });
+
+  test.each([
+    ['no reply or a server error', (request: { fail: () => Promise<void> }) => request.fail()],
+    ['a reply that is no list', (request: { reply: (body: unknown) => Promise<void> }) => request.reply('<html>')],
+  ])('a first page that fails (%s) is marked failed, not empty; the retry loads page 1', async (_, failIt) => {
+    const server = controlledServer();
+    const list = createHomeList(server.request);
+    void list.reload();
+    await failIt(server.last());
+    expect(list.getState()).toMatchObject({ posts: [], loadFailed: true, page: 1, allLoaded: false });
+
+    void list.retry();
+    expect(list.getState().loadFailed).toBe(false);
+    expect(server.last().body.page).toBe(1);
+    await server.last().reply({ rows: rows(3) });
+    expect(list.getState()).toMatchObject({ loadFailed: false, page: 2, allLoaded: true });
+    expect(ids(list.getState().posts)).toEqual(['p0', 'p1', 'p2']);
   });
 
   test('a page that is gone ignores late replies and callbacks', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { feedbackStore } from '@/app/feedback';
 import { navigationRef } from '@/app/navigation';
-import { postImages, postTags } from '@/browse/postView';
+import { postImages, postTags } from '@/browse/postView/postView';
 import { isMap } from '@/net/ApiClient';
 import { readText, type Post } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';

@@ -6,7 +6,7 @@ import {
   postPosition,
   postTags,
   shareContent,
-} from '@/browse/postView';
+} from '@/browse/postView/postView';
 import type { Post } from '@/net/post';
 import { urlLauncher } from '@/platform/urlLauncher';
 

@@ -1,0 +1,120 @@
+// The home: the chosen city's posts under the notices, banners and tag chips, in one
+// virtualized list. It starts the version check and the start-up task (useStartup) and takes
+// in their results; the list rules live in homeList.ts, the parts in components/.
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AgreementDialog } from '@/app/AgreementDialog';
+import { appExit } from '@/app/appExit';
+import { log } from '@/app/log';
+import { type AppNavigation, awaitResult } from '@/app/navigation';
+import { printScreenMetrics } from '@/app/screen';
+import { useStore } from '@/app/store';
+import { theme } from '@/app/theme';
+import { HomeAppBar } from '@/browse/home/components/HomeAppBar';
+import { HomeListHeader } from '@/browse/home/components/HomeListHeader';
+import { EmptyList, LoadFailed } from '@/browse/home/components/ListStatus';
+import { PostCard } from '@/browse/home/components/PostCard';
+import { PUBLISH_BUTTON_SPACE, PublishButton } from '@/browse/home/components/PublishButton';
+import { createHomeList, postListRequest } from '@/browse/home/homeList';
+import { postKey } from '@/browse/home/postCardContent';
+import { useStartup } from '@/browse/home/useStartup';
+import type { CityPickResult } from '@/net/cityRecord';
+import type { Post } from '@/net/post';
+import { SessionStore } from '@/net/SessionStore';
+
+export function HomePage() {
+  printScreenMetrics();
+  log('存储的配置：', SessionStore.settings);
+
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+  const [list] = useState(() => createHomeList(postListRequest));
+  const state = useStore(list);
+  const { agreementVisible, closeAgreement } = useStartup(list);
+  // The agreement link opens the web page above the dialog; the dialog waits for the way back.
+  const focused = useIsFocused();
+
+  // The page draws its own 48-unit bar.
+  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
+
+  // Signed in means both records are held; otherwise both buttons lead to the sign-in page.
+  const openMine = () => navigation.navigate(SessionStore.isSignedIn() ? '/usercenter' : '/loginform');
+  const openPublish = () => navigation.navigate(SessionStore.isSignedIn() ? '/publish' : '/loginform');
+
+  const openCityChooser = async () => {
+    const { resultId, result } = awaitResult<CityPickResult>();
+    navigation.navigate('/citychooser', { resultId, hotCities: list.getState().chooserHotCities });
+    await list.pickCity(await result);
+  };
+
+  const renderPost = useCallback<ListRenderItem<Post>>(
+    ({ item, index }) => (
+      <View style={styles.item}>
+        <PostCard post={item} index={index} />
+      </View>
+    ),
+    [],
+  );
+
+  const retry = useCallback(() => void list.retry(), [list]);
+  const header = <HomeListHeader settings={state.settings} tagFilter={state.tagFilter} onToggle={list.toggleTag} />;
+  // Before the first reply of a list the place stays blank (the busy overlay says "加载中");
+  // the empty state is for a real empty reply only.
+  const empty = state.loadFailed ? <LoadFailed onRetry={retry} /> : state.page > 1 ? <EmptyList /> : null;
+  const footer = useMemo(
+    () => (
+      <View style={{ paddingBottom: PUBLISH_BUTTON_SPACE + insets.bottom }}>
+        {state.loadFailed && state.posts.length > 0 && <LoadFailed onRetry={retry} />}
+      </View>
+    ),
+    [state.loadFailed, state.posts.length, insets.bottom, retry],
+  );
+
+  return (
+    <View style={styles.page}>
+      <HomeAppBar cityName={state.cityName} onCity={() => void openCityChooser()} onMine={openMine} />
+      <FlatList
+        testID="home-list"
+        data={state.posts}
+        keyExtractor={postKey}
+        renderItem={renderPost}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        onEndReached={() => void list.loadMore()}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void list.refresh()}
+            colors={[theme.colors.primary]}
+          />
+        }
+        // About three screens of rows stay mounted however many pages are loaded.
+        windowSize={3}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+      <PublishButton bottomInset={insets.bottom} onPress={openPublish} />
+      <AgreementDialog
+        visible={agreementVisible && focused}
+        agreements={state.settings?.agreements}
+        onLink={(title, url) => navigation.navigate('/web', { title, url })}
+        onResult={async (accepted) => {
+          if (!accepted) return appExit.exit();
+          await SessionStore.saveAgreement(true);
+          closeAgreement();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  item: { paddingHorizontal: theme.spacing.md },
+});

@@ -1,0 +1,62 @@
+// What stands above the posts: the notice strip, the banner carousel and the tag chips.
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { log } from '@/app/log';
+import { theme } from '@/app/theme';
+import { Chip } from '@/app/ui/Chip';
+import { Carousel } from '@/browse/components/Carousel';
+import { NoticeStrip } from '@/browse/components/NoticeStrip';
+import { bannerUrls, type TagFilterEntry } from '@/browse/home/homeList';
+import type { AppSettings } from '@/net/SessionStore';
+
+interface Props {
+  settings: AppSettings | null;
+  tagFilter: TagFilterEntry[];
+  onToggle: (index: number) => void;
+}
+
+export const HomeListHeader = memo(function HomeListHeader({ settings, tagFilter, onToggle }: Props) {
+  const banners = bannerUrls(settings);
+  return (
+    <View>
+      <NoticeStrip notice={settings?.indexNotice} />
+      <Carousel
+        dots
+        count={banners.length}
+        style={styles.banner}
+        onPressPage={(index) => log('点击了第', index, '个')}
+        renderPage={(index) => (
+          <Image source={banners[index]} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" />
+        )}
+      />
+      {tagFilter.length > 0 && (
+        <View style={styles.chips}>
+          {tagFilter.map((entry, index) => (
+            <Chip
+              key={`${entry.value}-${index}`}
+              label={entry.text}
+              selected={entry.active}
+              onPress={() => onToggle(index)}
+              style={styles.chip}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
+  banner: { height: 130, width: '100%' },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    paddingHorizontal: theme.spacing.xs,
+    paddingBottom: theme.spacing.xs,
+  },
+  chip: { marginHorizontal: theme.spacing.sm, marginTop: 10 },
+});

@@ -1,0 +1,40 @@
+// The list's own states: a real empty reply (the picture and "好房抢手，要常关注"), and a load
+// that brought no list, in the list's place or at its end, where a tap tries again.
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/app/theme';
+
+const EMPTY_PICTURE = require('../../../../resource/images/empty.png');
+
+export const LOAD_FAILED = '加载失败，点击重试';
+
+export function EmptyList() {
+  return (
+    <View style={styles.empty}>
+      <Image source={EMPTY_PICTURE} style={styles.emptyPicture} contentFit="contain" />
+      <Text style={styles.emptyText}>好房抢手，要常关注</Text>
+    </View>
+  );
+}
+
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Pressable style={styles.failed} onPress={onRetry} accessibilityRole="button" testID="home-load-failed">
+      <Text style={styles.failedText}>{LOAD_FAILED}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingVertical: 15 },
+  emptyPicture: { width: 200, height: 150 },
+  emptyText: { color: theme.colors.black54, fontSize: theme.fontSize.md },
+  failed: {
+    minHeight: theme.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: theme.spacing.xl,
+  },
+  failedText: { color: theme.colors.black54, fontSize: theme.fontSize.md },
+});

@@ -1,0 +1,31 @@
+// The home page's start: the version check at once and, after a zero delay (the first frame
+// is drawn first), the start-up task; both hand their results to the page's list. The hook
+// tells whether the agreement dialog is to show.
+import { useEffect, useState } from 'react';
+
+import { runStartupTask, type StartupPage } from '@/app/startup';
+import { VersionChecker } from '@/app/VersionChecker';
+import type { HomeList } from '@/browse/home/homeList';
+
+export function useStartup(list: HomeList): { agreementVisible: boolean; closeAgreement: () => void } {
+  const [agreementVisible, setAgreementVisible] = useState(false);
+
+  useEffect(() => {
+    list.setActive(true);
+    const page: StartupPage = {
+      isActive: list.isActive,
+      setCity: list.setCity,
+      applySettings: list.applySettings,
+      showAgreement: () => list.isActive() && setAgreementVisible(true),
+      loadPosts: () => void list.reload(),
+    };
+    void VersionChecker.check(page.applySettings);
+    const timer = setTimeout(() => void runStartupTask(page), 0);
+    return () => {
+      list.setActive(false);
+      clearTimeout(timer);
+    };
+  }, [list]);
+
+  return { agreementVisible, closeAgreement: () => setAgreementVisible(false) };
+}

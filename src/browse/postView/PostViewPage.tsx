@@ -1,0 +1,103 @@
+// One post in full: place, heading, notices, facts, free text, photos, contact, and in the
+// owner's preview the display attributes (the blocks are in components/). The route without
+// an id loads nothing.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { hideBusy, showBusy, showToast } from '@/app/feedback';
+import { log, logDetail } from '@/app/log';
+import type { AppNavigation, RootStackParamList } from '@/app/navigation';
+import { theme } from '@/app/theme';
+import { NoticeStrip } from '@/browse/components/NoticeStrip';
+import { PhotoGallery } from '@/browse/PhotoGallery';
+import { ContactRow } from '@/browse/postView/components/ContactRow';
+import { OwnerBlock } from '@/browse/postView/components/OwnerBlock';
+import { PostFacts } from '@/browse/postView/components/PostFacts';
+import { PostHeading } from '@/browse/postView/components/PostHeading';
+import { PostPhotos } from '@/browse/postView/components/PostPhotos';
+import { postViewStyles } from '@/browse/postView/components/postViewStyles';
+import { ShareButton } from '@/browse/postView/components/ShareButton';
+import { fetchPost, postImages, postPosition } from '@/browse/postView/postView';
+import { showLocation } from '@/map/pickLocation';
+import type { LatLng } from '@/map/types';
+import { isMap } from '@/net/ApiClient';
+import { readText, type Post } from '@/net/post';
+import { SessionStore } from '@/net/SessionStore';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/postview'>;
+
+export const POST_VIEW_TITLE = '信息详情';
+const LOAD_DELAY_MS = 50;
+
+export function PostViewPage({ navigation, route }: Props) {
+  const id = route.params?.id;
+  const preview = route.params?.mode === 'preview';
+  const [post, setPost] = useState<Post | null>(null);
+
+  useEffect(() => {
+    if (!id) return;
+    let active = true;
+    const timer = setTimeout(() => {
+      showBusy('加载中');
+      void fetchPost(id, preview ? 'preview' : undefined, (reply) => {
+        hideBusy();
+        if (!isMap(reply)) throw new Error('post reply is not a map');
+        logDetail('信息详情：', reply);
+        if (active) setPost(reply);
+      });
+    }, LOAD_DELAY_MS);
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  }, [id, preview]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: post ? readText(post, 'title') : POST_VIEW_TITLE,
+      headerRight: post ? () => <ShareButton post={post} /> : undefined,
+    });
+  }, [navigation, post]);
+
+  if (!post) return <View style={styles.page} testID="post-view-blank" />;
+  return <PostBody post={post} preview={preview} />;
+}
+
+function showOnMap(navigation: AppNavigation, position: LatLng | null): void {
+  if (position === null) {
+    showToast('未提供位置信息');
+    return;
+  }
+  log('位置：', position.latitude, ',', position.longitude);
+  showLocation(navigation, position);
+}
+
+function PostBody({ post, preview }: { post: Post; preview: boolean }) {
+  const navigation = useNavigation<AppNavigation>();
+  const position = useMemo(() => postPosition(post), [post]);
+  const photos = useMemo(() => postImages(post), [post]);
+  const [galleryIndex, setGalleryIndex] = useState<number | null>(null);
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <PostHeading post={post} />
+      <NoticeStrip notice={SessionStore.settings?.tipNotice} />
+      <PostFacts post={post} position={position} onMap={() => showOnMap(navigation, position)} />
+      <View style={styles.freeText}>
+        <Text style={postViewStyles.value}>{readText(post, 'content')}</Text>
+      </View>
+      <PostPhotos photos={photos} onOpen={setGalleryIndex} />
+      <ContactRow post={post} />
+      {preview && <OwnerBlock post={post} />}
+      <PhotoGallery photos={photos} startIndex={galleryIndex} onClose={() => setGalleryIndex(null)} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.colors.background },
+  content: { paddingBottom: theme.spacing.xxl },
+  freeText: { backgroundColor: theme.colors.card, padding: 10, marginTop: 15 },
+});

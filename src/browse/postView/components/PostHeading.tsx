@@ -1,0 +1,51 @@
+// The top of a post: the place line, then the tag chips, title, refresh time and description.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/app/theme';
+import { postViewStyles } from '@/browse/postView/components/postViewStyles';
+import { postTags } from '@/browse/postView/postView';
+import { readText, type Post } from '@/net/post';
+
+export function PostHeading({ post }: { post: Post }) {
+  const text = (key: string) => readText(post, key);
+  return (
+    <>
+      <View style={styles.placeLine}>
+        <Text style={postViewStyles.value}>{text('addressName')}</Text>
+        <Text style={postViewStyles.value}>{`${text('cityName')} · ${text('areaName')}`}</Text>
+      </View>
+      <View style={styles.heading}>
+        <View style={styles.chips}>
+          {postTags(post).map((tag, i) => (
+            <View key={`${i}:${tag}`} style={styles.chip}>
+              <Text style={styles.chipText}>{tag}</Text>
+            </View>
+          ))}
+        </View>
+        <Text style={styles.title}>{text('title')}</Text>
+        <Text style={styles.refreshTime}>{text('refreshTime')}</Text>
+        <Text style={styles.description}>{text('description')}</Text>
+      </View>
+    </>
+  );
+}
+
+const RED = theme.colors.red;
+
+const styles = StyleSheet.create({
+  placeLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 10 },
+  heading: { backgroundColor: theme.colors.card, padding: 10, marginBottom: 10, alignItems: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  chip: {
+    backgroundColor: theme.colors.surface,
+    borderColor: RED,
+    borderWidth: 1,
+    borderRadius: 5,
+    paddingHorizontal: 6,
+    paddingVertical: 3,
+  },
+  chipText: { color: RED, fontSize: theme.fontSize.xs, lineHeight: 18 },
+  title: { ...theme.text.headlineMedium, textAlign: 'center' },
+  refreshTime: { fontSize: theme.fontSize.md, lineHeight: 30, color: theme.colors.body, textAlign: 'center' },
+  description: { color: RED, fontSize: theme.fontSize.lg, lineHeight: 29, textAlign: 'center' },
+});

@@ -1,0 +1,44 @@
+// The post's photos one under another, each at its own aspect; a tap opens the gallery there.
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { theme } from '@/app/theme';
+
+/** A network photo at its own aspect, never wider than the block or than its own pixels. */
+function PostPhoto({ uri, index, onPress }: { uri: string; index: number; onPress: () => void }) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const onLoad = ({ source }: ImageLoadEventData) => {
+    if (source.width > 0 && source.height > 0) setSize({ width: source.width, height: source.height });
+  };
+  return (
+    <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel={`照片${index + 1}`}>
+      <Image
+        source={{ uri }}
+        onLoad={onLoad}
+        contentFit="contain"
+        style={[
+          styles.photo,
+          size ? { aspectRatio: size.width / size.height, maxWidth: size.width } : styles.photoLoading,
+        ]}
+        testID="post-photo"
+      />
+    </Pressable>
+  );
+}
+
+export function PostPhotos({ photos, onOpen }: { photos: string[]; onOpen: (index: number) => void }) {
+  return (
+    <View style={styles.photos}>
+      {photos.map((uri, i) => (
+        <PostPhoto key={`${i}:${uri}`} uri={uri} index={i} onPress={() => onOpen(i)} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  photos: { backgroundColor: theme.colors.card, paddingHorizontal: 10 },
+  photo: { width: '100%', alignSelf: 'center', marginBottom: 12 },
+  photoLoading: { aspectRatio: 4 / 3, backgroundColor: theme.colors.disabledFill },
+});
