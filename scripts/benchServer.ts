@@ -1,10 +1,11 @@
 // Load on the local services: the public pager, the post view, a file download and the password
-// grant, each alone and then while a flood of wrong passwords runs. Bounded (a few seconds per
-// figure) and on 127.0.0.1 only. Run: npm run bench:server
+// grant, each alone and while a flood of wrong passwords runs. Bounded (five seconds per figure,
+// about 90 s in all) and on 127.0.0.1 only. Run: npm run bench:server
 import autocannon from 'autocannon';
 import { startDevServerProcess, stopDevServerProcess } from '../src/test/devserverProcess';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = 2;
 const CONNECTIONS = 10;
 const FLOOD_CONNECTIONS = 20;
 /** Share of its alone throughput each public read must keep during the flood. */
@@ -85,42 +86,66 @@ async function main(): Promise<void> {
       },
     ];
 
-    const alone = new Map<string, Figures>();
-    for (const load of loads) alone.set(load.name, await run(load.options.url as string, load.options));
-
     // The flood: wrong passwords for ever new account names, as a guessing script sends them.
     let guess = 0;
-    const floodUrl = `${base}/identity/connect/token`;
-    const flooding = run(
-      floodUrl,
-      {
-        connections: FLOOD_CONNECTIONS,
-        method: 'POST',
-        headers: formHeaders,
-        requests: [
-          {
-            setupRequest: (request) => ({
-              ...request,
-              body: form({ grant_type: 'password', username: `guess${guess++}@example.com`, password: 'wrong' }),
-            }),
-          },
-        ],
-      },
-      SECONDS * loads.length + 2,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const during = new Map<string, Figures>();
-    for (const load of loads) during.set(load.name, await run(load.options.url as string, load.options));
-    const flood = await flooding;
+    const flood = (seconds: number) =>
+      run(
+        `${base}/identity/connect/token`,
+        {
+          connections: FLOOD_CONNECTIONS,
+          method: 'POST',
+          headers: formHeaders,
+          requests: [
+            {
+              setupRequest: (request) => ({
+                ...request,
+                body: form({ grant_type: 'password', username: `guess${guess++}@example.com`, password: 'wrong' }),
+              }),
+            },
+          ],
+        },
+        seconds,
+      );
+    const floodFigures: Figures[] = [];
+    const withFlood = async (load: Load) => {
+      const flooding = flood(SECONDS + 1);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const figures = await run(load.options.url as string, load.options);
+      floodFigures.push(await flooding);
+      return figures;
+    };
+
+    // The grant alone comes first: after a flood the address has used up its failure budget.
+    const grant = loads.find((load) => !load.target)!;
+    const alone = new Map<string, Figures[]>([[grant.name, [await run(grant.options.url as string, grant.options)]]]);
+    const during = new Map<string, Figures[]>();
+    // Alone and during the flood in turns, so that other work on the machine weighs on both alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const load of loads.filter((l) => l.target)) {
+        alone.set(load.name, [...(alone.get(load.name) ?? []), await run(load.options.url as string, load.options)]);
+        during.set(load.name, [...(during.get(load.name) ?? []), await withFlood(load)]);
+      }
+    }
+    during.set(grant.name, [await withFlood(grant)]);
+
+    const combine = (list: Figures[]): Figures => ({
+      rps: list.reduce((sum, f) => sum + f.rps, 0) / list.length,
+      p99: Math.max(...list.map((f) => f.p99)),
+      errors: list.reduce((sum, f) => sum + f.errors, 0),
+      non2xx: list.reduce((sum, f) => sum + f.non2xx, 0),
+    });
+    const floodAll = combine(floodFigures);
 
     const row = (cells: (string | number)[]) =>
       console.log(cells.map((cell, i) => String(cell).padEnd(i === 0 ? 16 : 12)).join(''));
-    console.log(`\ndevserver load, ${SECONDS} s per figure, ${CONNECTIONS} connections, 127.0.0.1`);
+    console.log(
+      `\ndevserver load, ${SECONDS} s per figure (reads: mean of ${ROUNDS} rounds), ${CONNECTIONS} connections, 127.0.0.1`,
+    );
     row(['', 'alone req/s', 'p99 ms', 'errors', 'flood req/s', 'p99 ms', 'errors', 'non-2xx', 'kept']);
     let met = true;
     for (const load of loads) {
-      const a = alone.get(load.name)!;
-      const d = during.get(load.name)!;
+      const a = combine(alone.get(load.name)!);
+      const d = combine(during.get(load.name)!);
       const kept = a.rps > 0 ? d.rps / a.rps : 0;
       if (load.target && kept < TARGET) met = false;
       row([
@@ -136,8 +161,8 @@ async function main(): Promise<void> {
       ]);
     }
     console.log(
-      `wrong-password flood (${FLOOD_CONNECTIONS} connections): ${flood.rps.toFixed(0)} req/s, p99 ${flood.p99} ms, ` +
-        `${flood.non2xx} refused (400/429), ${flood.errors} errors`,
+      `wrong-password flood (${FLOOD_CONNECTIONS} connections): ${floodAll.rps.toFixed(0)} req/s, p99 ${floodAll.p99} ms, ` +
+        `${floodAll.non2xx} refused (400/429), ${floodAll.errors} errors`,
     );
     console.log(
       `target: pager, view and downloads keep >= ${TARGET * 100}% of their alone throughput during the flood: ${met ? 'met' : 'NOT met'}`,
