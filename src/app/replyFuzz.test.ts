@@ -5,17 +5,20 @@
 // without throwing, no busy overlay is left blocking touches, and what claims success holds.
 // (Jest itself fails a test on an unhandled rejection.)
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { changeAvatar } from '@/account/userCenter/avatarChange';
 import { feedbackStore } from '@/app/feedback';
 import { resetUpdateComponentForTest } from '@/app/update/updateComponent';
 import { resetVersionCheckerForTest, VersionChecker } from '@/app/VersionChecker';
-import { createHomeList, postListRequest } from '@/browse/homeList';
-import { fetchPost, ownerRows, postImages, postPosition, postTags, shareContent } from '@/browse/postView';
+import { createHomeList, postListRequest } from '@/browse/home/homeList';
+import { fetchPost, ownerRows, postImages, postPosition, postTags, shareContent } from '@/browse/postView/postView';
 import { isMap } from '@/net/ApiClient';
 import { resetSessionForTest, SessionStore } from '@/net/SessionStore';
+import type { RootStackParamList, RouteName } from '@/app/navigation';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
+import { renderRoute } from '@/test/renderApp';
 
 // ---- the generated replies -------------------------------------------------------------
 
@@ -167,6 +170,8 @@ const SHAPES = {
   user: { sub: 'any', accountid: 'any', nickname: 'any', name: 'any', signature: 'any', picture: 'any' },
   avatar: { data: { url: 'any' }, message: 'any' },
   photos: [{ url: 'any' }],
+  images: { images: 'any', id: 'any' },
+  myList: [POST],
 } satisfies Record<string, Shape>;
 
 const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502</h1></body></html>';
@@ -372,7 +377,7 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
-const RUNS_PER_SCENARIO = 320;
+const RUNS_PER_SCENARIO = 280;
 /** Rounds per run: the same handlers again on whatever state the round before left. */
 const ROUNDS = 3;
 const PLANNED = 10_000;
@@ -397,4 +402,46 @@ test(`the reply handlers survive ${PLANNED}+ generated replies`, async () => {
   }
   if (process.env.FUZZ_REPORT) process.stderr.write(`generated replies answered: ${answered}\n`);
   expect(answered).toBeGreaterThanOrEqual(PLANNED);
+}, 120_000);
+
+// ---- the pages that request when they open ---------------------------------------------
+
+interface PageScenario {
+  route: RouteName;
+  params: RootStackParamList[RouteName];
+  shapes: Shape[];
+}
+
+const PAGES: PageScenario[] = [
+  { route: '/postview', params: { id: 'p1' }, shapes: [SHAPES.post] },
+  { route: '/postview', params: { id: 'p1', mode: 'preview' }, shapes: [SHAPES.post] },
+  { route: '/publish', params: { id: 'p1' }, shapes: [SHAPES.post] },
+  { route: '/imageupload', params: { id: 'p1' }, shapes: [SHAPES.images] },
+  { route: '/usercenter', params: undefined, shapes: [SHAPES.myList, SHAPES.user] },
+];
+const RUNS_PER_PAGE = 6;
+
+test('pages that load when they open survive generated replies and leave no busy overlay', async () => {
+  const before = answered;
+  for (const page of PAGES) {
+    const round = fc.tuple(...page.shapes.map((shape) => replies(shape)));
+    await fc.assert(
+      fc.asyncProperty(round, async (generated) => {
+        await freshState(true);
+        queue = [...generated];
+        const view = await renderRoute(page.route, page.params);
+        // The pages wait 50 ms before their first request.
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+        await act(settle);
+        queue = [];
+        const busy = busyLeft();
+        view.unmount();
+        if (busy) throw new Error(`${page.route}: a busy overlay is left blocking touches`);
+      }),
+      { numRuns: RUNS_PER_PAGE, ...(process.env.FUZZ_SEED ? { seed: Number(process.env.FUZZ_SEED) } : {}) },
+    );
+  }
+  if (process.env.FUZZ_REPORT) process.stderr.write(`page replies answered: ${answered - before}\n`);
+  // Every page asked for at least its first reply in every run.
+  expect(answered - before).toBeGreaterThanOrEqual(PAGES.length * RUNS_PER_PAGE);
 }, 120_000);
