@@ -16,6 +16,10 @@ import { createHomeList, postListRequest } from '@/browse/home/homeList';
 import { fetchPost, ownerRows, postImages, postPosition, postTags, shareContent } from '@/browse/postView/postView';
 import { isMap } from '@/net/ApiClient';
 import { resetSessionForTest, SessionStore } from '@/net/SessionStore';
+import { StorageApi } from '@/net/endpoints';
+import { payMethodsOf, payOptions, payTipsOf } from '@/publish/displayPay';
+import { saveBody, uploadBatch, uploadedUrl, type NewTile, type Tile } from '@/publish/imageUpload';
+import { publishTags } from '@/publish/publishForm';
 import type { RootStackParamList, RouteName } from '@/app/navigation';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
 import { renderRoute } from '@/test/renderApp';
@@ -267,13 +271,20 @@ interface Scenario {
 
 const SCENARIOS: Scenario[] = [
   {
-    name: 'remote settings into the home list',
+    name: 'remote settings into the home list, the publish form and the payment page',
     shapes: [SHAPES.settings, SHAPES.settings],
     signedIn: false,
     async run() {
       const list = createHomeList(async () => undefined);
-      await VersionChecker.fetchRemoteSettings((settings) => list.applySettings(settings));
-      await VersionChecker.fetchRemoteSettings((settings) => list.applySettings(settings));
+      const apply = (settings: Record<string, unknown>) => {
+        list.applySettings(settings);
+        publishTags(settings);
+        payOptions(settings);
+        payMethodsOf(settings);
+        payTipsOf(settings);
+      };
+      await VersionChecker.fetchRemoteSettings(apply);
+      await VersionChecker.fetchRemoteSettings(apply);
     },
   },
   {
@@ -376,6 +387,40 @@ const SCENARIOS: Scenario[] = [
     },
   },
 ];
+
+// Photos go up together: a batch of three, each reply read as the photo page reads it.
+const photoBatch = (): NewTile[] =>
+  [1, 2, 3].map((n) => ({ kind: 'new', key: `n${n}`, image: fakeImage(`IMG_${n}.jpg`), status: 'waiting' }) as NewTile);
+
+SCENARIOS.push({
+  name: 'photo upload batch and the picture list',
+  shapes: [SHAPES.photos, SHAPES.photos, SHAPES.photos],
+  signedIn: true,
+  async run() {
+    let tiles: Tile[] = photoBatch();
+    const all = await uploadBatch(
+      tiles.filter((tile): tile is NewTile => tile.kind === 'new'),
+      {
+        async upload(tile) {
+          const form = new FormData();
+          await fakeImagePicker.imagePicker.appendToForm(form, 'files', tile.image);
+          let url: string | null = null;
+          await StorageApi.uploadPostPhoto(form, (reply) => {
+            url = uploadedUrl(reply);
+          });
+          return url;
+        },
+        update: (change) => {
+          tiles = change(tiles);
+        },
+        isCurrent: () => true,
+      },
+    );
+    const saved = tiles.filter((tile) => tile.kind === 'saved');
+    if (all !== (saved.length === 3)) throw new Error('the batch reports success it did not have');
+    saveBody('p1', tiles);
+  },
+});
 
 const RUNS_PER_SCENARIO = 280;
 /** Rounds per run: the same handlers again on whatever state the round before left. */
