@@ -5,7 +5,8 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { theme } from '@/app/theme';
-import { Button, Dialog } from '@/app/ui';
+import { Button } from '@/app/ui/Button';
+import { Dialog } from '@/app/ui/Dialog';
 import { ServerConfig } from '@/net/ServerConfig';
 
 export const AGREEMENT_TITLE = '服务协议与隐私政策';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { appExit } from '@/app/appExit';
 import { theme } from '@/app/theme';
-import { Button } from '@/app/ui';
+import { Button } from '@/app/ui/Button';
 
 export const APP_ENDED_TEXT = '您已拒绝服务协议与隐私政策，应用已退出';
 

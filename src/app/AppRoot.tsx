@@ -10,7 +10,8 @@ import { navigationRef, type RootStackParamList } from '@/app/navigation';
 import { OverlayHost } from '@/app/OverlayHost';
 import { routes } from '@/app/routes';
 import { theme } from '@/app/theme';
-import { BACK_LABEL, IconButton } from '@/app/ui';
+import { BACK_LABEL } from '@/app/ui/AppBar';
+import { IconButton } from '@/app/ui/IconButton';
 import { webLinking } from '@/app/webLinking';
 
 export const APP_TITLE = 'Domivo租房';

@@ -5,6 +5,8 @@
 // Only the home page is in the start-up bundle. Every other page is a `lazyPage`: its code, and
 // what only it imports, loads when it is first opened (on web a chunk of its own). A new page:
 //   { name: '/mypage', component: lazyPage(() => import('@/feature/MyPage').then((m) => m.MyPage)) },
+// Pages that share device modules or form parts load as one group (src/app/pageGroups/): the web
+// build would otherwise put what two chunks share into a common chunk it loads at start.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -53,12 +55,12 @@ export const routes: RouteEntry[] = [
   { name: '/web', component: lazyPage(() => import('@/app/WebPage').then((m) => m.WebPage)) },
   {
     name: '/locationpicker',
-    component: lazyPage(() => import('@/map/LocationPickerPage').then((m) => m.LocationPickerPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.LocationPickerPage)),
     options: { title: '房源位置' },
   },
   {
     name: '/mappickdemo',
-    component: lazyPage(() => import('@/map/MapPickDemoPage').then((m) => m.MapPickDemoPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.MapPickDemoPage)),
     options: { title: '选择位置' },
   },
   {
@@ -68,57 +70,57 @@ export const routes: RouteEntry[] = [
   },
   {
     name: '/loginform',
-    component: lazyPage(() => import('@/account/login/LoginFormPage').then((m) => m.LoginFormPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.LoginFormPage)),
     options: headerless,
   },
   {
     name: '/registerfirst',
-    component: lazyPage(() => import('@/account/register/RegisterFirstPage').then((m) => m.RegisterFirstPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.RegisterFirstPage)),
     options: headerless,
   },
   {
     name: '/registerdone',
-    component: lazyPage(() => import('@/account/register/RegisterDonePage').then((m) => m.RegisterDonePage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.RegisterDonePage)),
     options: headerless,
   },
   {
     name: '/findpwd',
-    component: lazyPage(() => import('@/account/findPwd/FindPwdFirstPage').then((m) => m.FindPwdFirstPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.FindPwdFirstPage)),
     options: headerless,
   },
   {
     name: '/findpwdcode',
-    component: lazyPage(() => import('@/account/findPwd/FindPwdCodePage').then((m) => m.FindPwdCodePage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.FindPwdCodePage)),
     options: headerless,
   },
   {
     name: '/findpwdreset',
-    component: lazyPage(() => import('@/account/findPwd/FindPwdResetPage').then((m) => m.FindPwdResetPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.FindPwdResetPage)),
     options: headerless,
   },
   {
     name: '/usercenter',
-    component: lazyPage(() => import('@/account/userCenter/UserCenterPage').then((m) => m.UserCenterPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.UserCenterPage)),
     options: headerless,
   },
   {
     name: '/profileedit',
-    component: lazyPage(() => import('@/account/profile/ProfileEditPage').then((m) => m.ProfileEditPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.ProfileEditPage)),
     options: headerless,
   },
   {
     name: '/publish',
-    component: lazyPage(() => import('@/publish/PublishFormPage').then((m) => m.PublishFormPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.PublishFormPage)),
     options: headerless,
   },
   {
     name: '/imageupload',
-    component: lazyPage(() => import('@/publish/ImageUploadPage').then((m) => m.ImageUploadPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.ImageUploadPage)),
     options: headerless,
   },
   {
     name: '/displaypay',
-    component: lazyPage(() => import('@/publish/DisplayPayPage').then((m) => m.DisplayPayPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.DisplayPayPage)),
     options: headerless,
   },
 ];

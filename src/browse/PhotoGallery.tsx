@@ -16,7 +16,8 @@ import {
 import { Image } from 'expo-image';
 
 import { theme } from '@/app/theme';
-import { Button, Layer } from '@/app/ui';
+import { Button } from '@/app/ui/Button';
+import { Layer } from '@/app/ui/Layer';
 
 const MAX_ZOOM = 4;
 

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/app/theme';
-import { BottomSheet, Button } from '@/app/ui';
+import { BottomSheet } from '@/app/ui/BottomSheet';
+import { Button } from '@/app/ui/Button';
 import {
   areasOf,
   citiesOf,

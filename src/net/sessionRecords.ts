@@ -7,7 +7,6 @@ import { ApiClient, SESSION_BEARER, isMap, type TokenProvider } from '@/net/ApiC
 import { type CityRecord, cityRecordText } from '@/net/cityRecord';
 import { formatLocalTime } from '@/net/localTime';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { decryptText, encryptText } from '@/platform/tokenCipher';
 
 export type JsonMap = Record<string, unknown>;
 /** The token endpoint's reply kept whole, plus our "time". */
@@ -72,6 +71,10 @@ function decodeStored(key: string, text: string): unknown {
   }
 }
 
+// The token cipher (with its crypto code) loads only when a stored token is read or a new one
+// written, never for the first frame.
+const tokenCipher = () => import('@/platform/tokenCipher');
+
 async function readRecords(): Promise<Held> {
   const userText = await keyValueStore.getItem(KEY.user);
   const user = userText === null ? null : decodeStored(KEY.user, userText);
@@ -79,7 +82,7 @@ async function readRecords(): Promise<Held> {
   const tokenText = await keyValueStore.getItem(KEY.token);
   let token: unknown = null;
   if (tokenText !== null && tokenText !== 'null') {
-    const plain = await decryptText(tokenText);
+    const plain = await (await tokenCipher()).decryptText(tokenText);
     if (plain === null) {
       log('存储的 token 无法解密，视为未登录');
     } else {
@@ -199,7 +202,7 @@ export const SessionRecords = {
     }
     const stamped: TokenRecord = { ...record, time: formatLocalTime(new Date()) };
     const text = JSON.stringify(stamped);
-    await writeText(KEY.token, await encryptText(text), text);
+    await writeText(KEY.token, await (await tokenCipher()).encryptText(text), text);
     hold('token', stamped);
   },
 
