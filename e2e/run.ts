@@ -15,6 +15,7 @@ import { browseFlows } from './flows/browse';
 import { consoleLogFlows } from './flows/consoleLog';
 import { versionFlows } from './flows/version';
 import { webRoutesFlows } from './flows/webRoutes';
+import { homeFailuresFlows } from './flows/homeFailures';
 import { layerFlows } from './flows/layers';
 import { mapFlows } from './flows/map';
 import { publishFlows } from './flows/publish';
@@ -27,6 +28,7 @@ const flowGroups: Record<string, FlowGroup> = {
   agreement: agreementFlows,
   browse: browseFlows,
   version: versionFlows,
+  homeFailures: homeFailuresFlows,
   layers: layerFlows,
   webRoutes: webRoutesFlows,
   map: mapFlows,

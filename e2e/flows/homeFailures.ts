@@ -1,0 +1,42 @@
+// A home list load that brings no list says so and can be tried again; it is never shown as
+// an empty city.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Route } from 'playwright-core';
+
+import { fetchPostPage } from '../api';
+import { openAcceptedApp } from '../app';
+import type { Harness } from '../harness';
+
+const BEIJING = { cityName: '北京市', cityCode: 110100 };
+const LIST = '**/app/api/post/list/pager';
+const LOAD_FAILED = '加载失败，点击重试';
+
+const failures: [string, (route: Route) => Promise<void>][] = [
+  ['no connection', (route) => route.abort('internetdisconnected')],
+  ['a server error page', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502</h1>' })],
+];
+
+export function homeFailuresFlows(harness: () => Harness): void {
+  for (const [name, fail] of failures) {
+    test(`a first load that fails (${name}) offers ${LOAD_FAILED}; a tap loads page 1`, async (t) => {
+      const { devserverUrl } = harness();
+      const [post] = await fetchPostPage(devserverUrl, { ...BEIJING, page: 1 });
+      const flow = await harness().open(`home-failed-${name.replaceAll(' ', '-')}`);
+      t.after(() => flow.close());
+      const { page } = flow;
+      await page.route(LIST, fail);
+      await page.goto(harness().appUrl);
+      await page.getByRole('button', { name: '接受并同意', exact: true }).click();
+      await page.getByText(LOAD_FAILED, { exact: true }).waitFor();
+      assert.equal(await page.getByText('好房抢手，要常关注').count(), 0);
+      await flow.snap('failed');
+
+      await page.unroute(LIST);
+      await page.getByText(LOAD_FAILED, { exact: true }).click();
+      await page.getByText(post.title, { exact: true }).first().waitFor();
+      assert.equal(await page.getByText(LOAD_FAILED, { exact: true }).count(), 0);
+      await flow.snap('retried');
+    });
+  }
+}
