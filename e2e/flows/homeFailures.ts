@@ -5,7 +5,6 @@ import { test } from 'node:test';
 import type { Route } from 'playwright-core';
 
 import { fetchPostPage } from '../api';
-import { openAcceptedApp } from '../app';
 import type { Harness } from '../harness';
 
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
