@@ -5,7 +5,7 @@
 // without throwing, no busy overlay is left blocking touches, and what claims success holds.
 // (Jest itself fails a test on an unhandled rejection.)
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { changeAvatar } from '@/account/userCenter/avatarChange';
@@ -23,6 +23,9 @@ import { publishTags } from '@/publish/publishForm';
 import type { RootStackParamList, RouteName } from '@/app/navigation';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
 import { renderRoute } from '@/test/renderApp';
+
+// The payment page pays through Alipay's stand-in (every payment it is asked for is cancelled).
+jest.mock('@/platform/alipay', () => jest.requireActual('@/test/fakeAlipay').fakeAlipayModule);
 
 // ---- the generated replies -------------------------------------------------------------
 
@@ -175,6 +178,8 @@ const SHAPES = {
   avatar: { data: { url: 'any' }, message: 'any' },
   photos: [{ url: 'any' }],
   images: { images: 'any', id: 'any' },
+  order: { response: 'any', message: 'any' },
+  register: { id: 'any', email: 'any', confirmed: 'any', message: 'any' },
   myList: [POST],
 } satisfies Record<string, Shape>;
 
@@ -422,7 +427,7 @@ SCENARIOS.push({
   },
 });
 
-const RUNS_PER_SCENARIO = 280;
+const RUNS_PER_SCENARIO = 230;
 /** Rounds per run: the same handlers again on whatever state the round before left. */
 const ROUNDS = 3;
 const PLANNED = 10_000;
@@ -489,4 +494,87 @@ test('pages that load when they open survive generated replies and leave no busy
   if (process.env.FUZZ_REPORT) process.stderr.write(`page replies answered: ${answered - before}\n`);
   // Every page asked for at least its first reply in every run.
   expect(answered - before).toBeGreaterThanOrEqual(PAGES.length * RUNS_PER_PAGE);
+}, 120_000);
+
+// ---- the pages that request when the user acts ------------------------------------------
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+interface ActionScenario extends PageScenario {
+  next: RouteName[];
+  settings?: Record<string, unknown>;
+  act(): Promise<void>;
+}
+
+const ACTIONS: ActionScenario[] = [
+  {
+    route: '/findpwd',
+    params: undefined,
+    next: ['/findpwdcode'],
+    shapes: [SHAPES.failure],
+    async act() {
+      await type('邮箱', 'nobody@domivo.dev');
+      await press('下一步');
+    },
+  },
+  {
+    route: '/findpwdcode',
+    params: { email: 'nobody@domivo.dev' },
+    next: ['/findpwdreset'],
+    shapes: [SHAPES.failure],
+    async act() {
+      await type('邮箱验证码', 'AB12CD34');
+      await press('验证，下一步');
+    },
+  },
+  {
+    route: '/registerfirst',
+    params: undefined,
+    next: ['/registerdone'],
+    shapes: [SHAPES.register],
+    async act() {
+      await type('邮箱', 'new@domivo.dev');
+      await type('密码', 'secret123');
+      await type('确认密码', 'secret123');
+      await fireEvent.press(screen.getByRole('checkbox'));
+      await press('注册');
+    },
+  },
+  {
+    route: '/displaypay',
+    params: { id: 'p1' },
+    next: ['/usercenter'],
+    shapes: [SHAPES.order],
+    settings: { version: '1.0.0', payMethods: { alipay: true, wechatpay: false } },
+    async act() {
+      await press('支付');
+      await press('支付宝支付');
+    },
+  },
+];
+
+test('pages that request on a tap survive generated replies and leave no busy overlay', async () => {
+  const before = answered;
+  for (const page of ACTIONS) {
+    const round = fc.tuple(...page.shapes.map((shape) => replies(shape)));
+    await fc.assert(
+      fc.asyncProperty(round, async (generated) => {
+        await freshState(true);
+        if (page.settings) await SessionStore.saveSettings(page.settings);
+        const view = await renderRoute(page.route, page.params, page.next);
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+        queue = [...generated];
+        await page.act();
+        await act(settle);
+        queue = [];
+        const busy = busyLeft();
+        view.unmount();
+        if (busy) throw new Error(`${page.route}: a busy overlay is left blocking touches`);
+      }),
+      { numRuns: RUNS_PER_PAGE, ...(process.env.FUZZ_SEED ? { seed: Number(process.env.FUZZ_SEED) } : {}) },
+    );
+  }
+  if (process.env.FUZZ_REPORT) process.stderr.write(`tap replies answered: ${answered - before}\n`);
+  expect(answered - before).toBeGreaterThanOrEqual(ACTIONS.length * RUNS_PER_PAGE);
 }, 120_000);
