@@ -20,7 +20,7 @@ import { StorageApi } from '@/net/endpoints';
 import { payMethodsOf, payOptions, payTipsOf } from '@/publish/displayPay';
 import { saveBody, uploadBatch, uploadedUrl, type NewTile, type Tile } from '@/publish/imageUpload';
 import { publishTags } from '@/publish/publishForm';
-import type { RootStackParamList, RouteName } from '@/app/navigation';
+import { navigationRef, type RootStackParamList, type RouteName } from '@/app/navigation';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
 import { renderRoute } from '@/test/renderApp';
 
@@ -539,6 +539,19 @@ const ACTIONS: ActionScenario[] = [
       await type('确认密码', 'secret123');
       await fireEvent.press(screen.getByRole('checkbox'));
       await press('注册');
+    },
+  },
+  {
+    // Opened from the user center, as users reach it; saving goes back there.
+    route: '/usercenter',
+    params: undefined,
+    next: ['/profileedit'],
+    shapes: [SHAPES.failure],
+    async act() {
+      await act(() => navigationRef.navigate('/profileedit'));
+      await screen.findByLabelText('昵称');
+      await type('昵称', '多米小房东');
+      await press('保存');
     },
   },
   {
