@@ -286,7 +286,8 @@ export function accountFlows(harness: () => Harness): void {
     await text(page, 'Domivo账号登录').waitFor();
     await expectToast(page, '登录过期，请重新登录');
     await app.snap('usercenter-by-address');
-    await page.goBack();
+    // The home page is below it.
+    await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
     await waitForStartup(page);
   });
 
