@@ -12,7 +12,7 @@ import { renderApp, renderRoute, settle } from '@/test/renderApp';
 configure({ asyncUtilTimeout: 5000 });
 
 // Replies still on their way when a test ends (the home page's start-up) land inside act.
-afterEach(() => act(() => settle(150)));
+afterEach(() => act(() => settle(300)));
 
 const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
 
