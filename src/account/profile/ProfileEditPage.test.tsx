@@ -91,6 +91,21 @@ describe('profile page', () => {
     spy.mockRestore();
   });
 
+  test('opened by its address (no user center below), a save shows the user center with the new nickname', async () => {
+    const account = await createConfirmedAccount();
+    await AsyncStorage.setItem('agreement', 'true');
+    await act(() => signIn(account.email, account.password));
+    await renderApp();
+    await screen.findByText('  [北京市] 租房');
+    await screen.findAllByText(/^(整租|合租) /);
+    await act(() => navigationRef.navigate('/profileedit'));
+    await screen.findByText('个人信息');
+    await type('昵称', '地址来客');
+    await fireEvent.press(screen.getByRole('button', { name: '保存' }));
+    expect(await screen.findByText('昵称：地址来客')).toBeTruthy();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/', '/usercenter']);
+  });
+
   test('leaving by the back arrow keeps the header as it was', async () => {
     await openProfile();
     await type('昵称', '新名字');

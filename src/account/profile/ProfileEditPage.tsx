@@ -1,6 +1,6 @@
 // Nickname, name and signature of the account. A successful save writes them into the held
 // user record and closes the page with "refresh", so the user center redraws its header.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -74,9 +74,13 @@ export function ProfileEditPage() {
       }
       // The toast takes the busy overlay's place; touches stay blocked while it shows.
       showToast('保存成功');
-      if (resultId) deliverResult(resultId, PROFILE_REFRESH);
-      if (navigation.canGoBack()) navigation.goBack();
-      else navigation.reset({ index: 1, routes: [{ name: '/' }, { name: '/usercenter' }] });
+      if (resultId) {
+        deliverResult(resultId, PROFILE_REFRESH);
+        navigation.goBack();
+      } else {
+        // Opened by its web address, with no user center waiting below: show it the new header.
+        navigation.dispatch(StackActions.replace('/usercenter'));
+      }
     });
   };
 
