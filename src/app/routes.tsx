@@ -65,7 +65,7 @@ export const routes: RouteEntry[] = [
   },
   {
     name: '/about',
-    component: lazyPage(() => import('@/app/AboutPage').then((m) => m.AboutPage)),
+    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.AboutPage)),
     options: headerless,
   },
   {

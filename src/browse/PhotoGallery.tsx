@@ -13,11 +13,11 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { Image } from 'expo-image';
 
 import { theme } from '@/app/theme';
 import { Button } from '@/app/ui/Button';
 import { Layer } from '@/app/ui/Layer';
+import { Picture } from '@/platform/picture';
 
 const MAX_ZOOM = 4;
 
@@ -100,7 +100,7 @@ function ZoomablePhoto({
           transform: [{ translateX: offset.x }, { translateY: offset.y }, { scale: zoom }],
         }}
       >
-        <Image source={{ uri }} style={{ width, height }} contentFit="contain" accessibilityLabel="大图" />
+        <Picture source={uri} style={{ width, height }} contentFit="contain" accessibilityLabel="大图" />
       </Animated.View>
     </View>
   );

@@ -1,5 +1,4 @@
 // What stands above the posts: the notice strip, the banner carousel and the tag chips.
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { Carousel } from '@/browse/components/Carousel';
 import { NoticeStrip } from '@/browse/components/NoticeStrip';
 import { bannerUrls, type TagFilterEntry } from '@/browse/home/homeList';
 import type { AppSettings } from '@/net/SessionStore';
+import { Picture } from '@/platform/picture';
 
 interface Props {
   settings: AppSettings | null;
@@ -27,9 +27,7 @@ export const HomeListHeader = memo(function HomeListHeader({ settings, tagFilter
         count={banners.length}
         style={styles.banner}
         onPressPage={(index) => log('点击了第', index, '个')}
-        renderPage={(index) => (
-          <Image source={banners[index]} style={styles.fill} contentFit="cover" cachePolicy="memory-disk" />
-        )}
+        renderPage={(index) => <Picture source={banners[index]} style={styles.fill} contentFit="cover" />}
       />
       {tagFilter.length > 0 && (
         <View style={styles.chips}>

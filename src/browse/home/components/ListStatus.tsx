@@ -1,9 +1,9 @@
 // The list's own states: a real empty reply (the picture and "好房抢手，要常关注"), and a load
 // that brought no list, in the list's place or at its end, where a tap tries again.
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/app/theme';
+import { Picture } from '@/platform/picture';
 
 const EMPTY_PICTURE = require('../../../../resource/images/empty.png');
 
@@ -12,7 +12,7 @@ export const LOAD_FAILED = '加载失败，点击重试';
 export function EmptyList() {
   return (
     <View style={styles.empty}>
-      <Image source={EMPTY_PICTURE} style={styles.emptyPicture} contentFit="contain" />
+      <Picture source={EMPTY_PICTURE} style={styles.emptyPicture} contentFit="contain" />
       <Text style={styles.emptyText}>好房抢手，要常关注</Text>
     </View>
   );

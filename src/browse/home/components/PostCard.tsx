@@ -1,7 +1,6 @@
 // One post of the home list, as a large cover card or a compact row; a tap opens the post.
 // Memoised: appending a page must not redraw the cards already shown.
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { AppNavigation } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { cardLayout, coverUrl, priceCutLabel, showsCasualRent } from '@/browse/home/postCardContent';
 import { type Post, readText } from '@/net/post';
+import { Picture } from '@/platform/picture';
 
 const TITLE_BAND = require('../../../../resource/images/bg_w13_h45.png');
 
@@ -26,17 +26,7 @@ export const PostCard = memo(function PostCard({ post, index }: Props) {
   if (cardLayout(post, index) === 'row') {
     return (
       <Pressable style={styles.row} onPress={open} accessibilityRole="button" testID="post-card">
-        <View style={styles.thumb}>
-          {cover && (
-            <Image
-              source={cover}
-              style={styles.fill}
-              contentFit="cover"
-              cachePolicy="memory-disk"
-              recyclingKey={cover}
-            />
-          )}
-        </View>
+        <View style={styles.thumb}>{cover && <Picture source={cover} style={styles.fill} contentFit="cover" />}</View>
         <Text style={styles.rowTitle} numberOfLines={2}>
           {title}
         </Text>
@@ -53,16 +43,7 @@ export const PostCard = memo(function PostCard({ post, index }: Props) {
       testID="post-card"
     >
       <View style={styles.coverClip}>
-        {cover && (
-          <Image
-            source={cover}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-            recyclingKey={cover}
-            transition={150}
-          />
-        )}
+        {cover && <Picture source={cover} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />}
         <View style={styles.labels}>
           {cut !== null && <Text style={styles.cut}>{cut}</Text>}
           {showsCasualRent(post) && (
@@ -72,7 +53,7 @@ export const PostCard = memo(function PostCard({ post, index }: Props) {
           )}
         </View>
         <View style={styles.band}>
-          <Image source={TITLE_BAND} style={StyleSheet.absoluteFill} contentFit="fill" />
+          <Picture source={TITLE_BAND} style={styles.bandPicture} contentFit="fill" />
           <Text style={styles.coverTitle} numberOfLines={2}>
             {title}
           </Text>
@@ -119,5 +100,7 @@ const styles = StyleSheet.create({
   },
   casualText: { fontSize: 12, lineHeight: 18, color: theme.colors.red },
   band: { marginTop: 'auto', height: 64, paddingHorizontal: 10, paddingBottom: 5, justifyContent: 'flex-end' },
+  // The strip is a 13-pixel-wide gradient: a bundled picture's own size must not win over the band's.
+  bandPicture: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' },
   coverTitle: { fontSize: 18, lineHeight: 25, fontWeight: '500', color: '#ffffff' },
 });

@@ -1,21 +1,21 @@
 // The post's photos one under another, each at its own aspect; a tap opens the gallery there.
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { theme } from '@/app/theme';
+import { Picture } from '@/platform/picture';
 
 /** A network photo at its own aspect, never wider than the block or than its own pixels. */
 function PostPhoto({ uri, index, onPress }: { uri: string; index: number; onPress: () => void }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const onLoad = ({ source }: ImageLoadEventData) => {
-    if (source.width > 0 && source.height > 0) setSize({ width: source.width, height: source.height });
+  const onSize = (loaded: { width: number; height: number }) => {
+    if (loaded.width > 0 && loaded.height > 0) setSize(loaded);
   };
   return (
     <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel={`照片${index + 1}`}>
-      <Image
-        source={{ uri }}
-        onLoad={onLoad}
+      <Picture
+        source={uri}
+        onSize={onSize}
         contentFit="contain"
         style={[
           styles.photo,

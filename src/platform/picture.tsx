@@ -1,0 +1,34 @@
+// A picture from the network or the bundle: expo-image on Android, for its memory and disk
+// cache and its view recycling in long lists.
+import { Image } from 'expo-image';
+import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
+
+export interface PictureProps {
+  /** A URL or a bundled picture. */
+  source: string | ImageSourcePropType;
+  style?: StyleProp<ImageStyle>;
+  contentFit: 'cover' | 'contain' | 'fill';
+  /** Fades a loaded network picture in (ms). */
+  transition?: number;
+  /** The picture's own size once it has loaded. */
+  onSize?: (size: { width: number; height: number }) => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export function Picture({ source, style, contentFit, transition, onSize, accessibilityLabel, testID }: PictureProps) {
+  const remote = typeof source === 'string';
+  return (
+    <Image
+      source={source}
+      style={style}
+      contentFit={contentFit}
+      cachePolicy="memory-disk"
+      recyclingKey={remote ? source : undefined}
+      transition={transition}
+      onLoad={onSize ? ({ source: loaded }) => onSize({ width: loaded.width, height: loaded.height }) : undefined}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    />
+  );
+}
