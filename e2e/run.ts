@@ -13,12 +13,12 @@ import { accountFlows } from './flows/account';
 import { agreementFlows } from './flows/agreement';
 import { browseFlows } from './flows/browse';
 import { consoleLogFlows } from './flows/consoleLog';
-import { versionFlows } from './flows/version';
-import { webRoutesFlows } from './flows/webRoutes';
 import { homeFailuresFlows } from './flows/homeFailures';
 import { layerFlows } from './flows/layers';
 import { mapFlows } from './flows/map';
 import { publishFlows } from './flows/publish';
+import { versionFlows } from './flows/version';
+import { webRoutesFlows } from './flows/webRoutes';
 import { type Harness, startHarness } from './harness';
 
 type FlowGroup = (harness: () => Harness) => void;
@@ -27,15 +27,15 @@ const flowGroups: Record<string, FlowGroup> = {
   account: accountFlows,
   agreement: agreementFlows,
   browse: browseFlows,
-  version: versionFlows,
   homeFailures: homeFailuresFlows,
   layers: layerFlows,
   webRoutes: webRoutesFlows,
   map: mapFlows,
   publish: publishFlows,
+  version: versionFlows,
 };
 
-function chosenGroups(only = process.env.E2E_ONLY?.trim()): FlowGroup[] {
+function chosenGroups(only: string | undefined = process.env.E2E_ONLY?.trim()): FlowGroup[] {
   if (!only) return Object.values(flowGroups);
   const names = only
     .split(',')
