@@ -1,6 +1,7 @@
 // Draws the two pay-method marks of the payment sheet (resource/images/alipay-logo.png and
 // wechatpay-logo.png): plain geometric stand-ins in each service's colour, 96 px square.
 // Run: node scripts/genPayLogos.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
