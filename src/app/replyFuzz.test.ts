@@ -8,6 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
+import { recoveryProof } from '@/account/findPwd/recoveryProof';
 import { changeAvatar } from '@/account/userCenter/avatarChange';
 import { feedbackStore } from '@/app/feedback';
 import { resetUpdateComponentForTest } from '@/app/update/updateComponent';
@@ -526,6 +527,27 @@ const ACTIONS: ActionScenario[] = [
     async act() {
       await type('邮箱验证码', 'AB12CD34');
       await press('验证，下一步');
+    },
+  },
+  {
+    route: '/findpwdreset',
+    params: { email: 'nobody@domivo.dev' },
+    next: ['/loginform'],
+    shapes: [SHAPES.failure],
+    async act() {
+      recoveryProof.hold('nobody@domivo.dev', 'AB12CD34');
+      await type('密码', 'secret123');
+      await type('确认密码', 'secret123');
+      await press('保存');
+    },
+  },
+  {
+    route: '/registerdone',
+    params: { reply: { id: 'u9', email: 'new@domivo.dev', confirmed: false, message: '注册成功' } },
+    next: ['/loginform'],
+    shapes: [SHAPES.failure],
+    async act() {
+      await press('重发验证邮件');
     },
   },
   {
