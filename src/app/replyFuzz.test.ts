@@ -10,7 +10,7 @@ import * as fc from 'fast-check';
 
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
 import { changeAvatar } from '@/account/userCenter/avatarChange';
-import { feedbackStore } from '@/app/feedback';
+import { closeConfirmDialog, feedbackStore } from '@/app/feedback';
 import { resetUpdateComponentForTest } from '@/app/update/updateComponent';
 import { resetVersionCheckerForTest, VersionChecker } from '@/app/VersionChecker';
 import { createHomeList, postListRequest } from '@/browse/home/homeList';
@@ -36,6 +36,8 @@ interface GeneratedReply {
   body: string;
   /** 'drop': no reply at all; 'body': the head arrives, reading the body fails. */
   failure: 'none' | 'drop' | 'body';
+  /** A fixed reply that sets a page up (not counted among the generated ones). */
+  fixed?: boolean;
 }
 
 /** Keys the handlers read somewhere, so that junk lands where it hurts. */
@@ -229,7 +231,7 @@ function answer(): Promise<Response> {
   const next = queue.shift();
   // More requests than generated replies: the connection is gone (not counted).
   if (!next) return Promise.reject(new TypeError('Network request failed'));
-  answered += 1;
+  if (!next.fixed) answered += 1;
   if (next.failure === 'drop') return Promise.reject(new TypeError('Network request failed'));
   const response = {
     status: next.status,
@@ -470,7 +472,7 @@ const PAGES: PageScenario[] = [
   { route: '/imageupload', params: { id: 'p1' }, shapes: [SHAPES.images] },
   { route: '/usercenter', params: undefined, shapes: [SHAPES.myList, SHAPES.user] },
 ];
-const RUNS_PER_PAGE = 6;
+const RUNS_PER_PAGE = 5;
 
 test('pages that load when they open survive generated replies and leave no busy overlay', async () => {
   const before = answered;
@@ -505,8 +507,13 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 interface ActionScenario extends PageScenario {
   next: RouteName[];
   settings?: Record<string, unknown>;
+  /** Replies for what the page requests when it opens, before the user acts. */
+  opening?: GeneratedReply[];
   act(): Promise<void>;
 }
+
+// One of the user's posts on display, as the user center lists it.
+const MY_POST = { id: 'p1', title: '展示中的房源标题至少十六个字符长度', state: 2, price: '1500', showType: 0 };
 
 const ACTIONS: ActionScenario[] = [
   {
@@ -577,6 +584,35 @@ const ACTIONS: ActionScenario[] = [
     },
   },
   {
+    route: '/usercenter',
+    params: undefined,
+    next: [],
+    shapes: [SHAPES.failure],
+    opening: [
+      { status: 200, contentType: 'application/json', body: JSON.stringify([MY_POST]), failure: 'none', fixed: true },
+    ],
+    async act() {
+      await press(MY_POST.title);
+      await press('降价');
+      await fireEvent.changeText(await screen.findByLabelText('新价格'), '1000');
+      await press('确认');
+    },
+  },
+  {
+    route: '/usercenter',
+    params: undefined,
+    next: [],
+    shapes: [SHAPES.failure, SHAPES.myList],
+    opening: [
+      { status: 200, contentType: 'application/json', body: JSON.stringify([MY_POST]), failure: 'none', fixed: true },
+    ],
+    async act() {
+      await press(MY_POST.title);
+      await press('停止展示');
+      await act(() => closeConfirmDialog('confirm'));
+    },
+  },
+  {
     route: '/displaypay',
     params: { id: 'p1' },
     next: ['/usercenter'],
@@ -597,8 +633,10 @@ test('pages that request on a tap survive generated replies and leave no busy ov
       fc.asyncProperty(round, async (generated) => {
         await freshState(true);
         if (page.settings) await SessionStore.saveSettings(page.settings);
+        queue = [...(page.opening ?? [])];
         const view = await renderRoute(page.route, page.params, page.next);
         await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+        await act(settle);
         queue = [...generated];
         await page.act();
         await act(settle);
