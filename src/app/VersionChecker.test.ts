@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { feedbackStore } from '@/app/feedback';
 import { updateDialogStore } from '@/app/update/updateComponent';
 import { handleVersionReply, UP_TO_DATE, VersionChecker } from '@/app/VersionChecker';
+import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
 import { fakePackageInfo } from '@/test/fakePackageInfo';
 
@@ -167,6 +168,33 @@ describe('the settings branch', () => {
     await VersionChecker.fetchRemoteSettings();
     expect(SessionStore.settings?.version).toBe('1.0.1');
     expect(feedbackStore.get().overlay).toEqual({ kind: 'busy', text: '加载中' });
+  });
+
+  test.each([
+    ['no connection', () => void (ServerConfig.settingsBaseUrl = 'http://127.0.0.1:1/'), async () => undefined],
+    [
+      'a store that fails',
+      () => undefined,
+      async () => {
+        throw new Error('disk full');
+      },
+    ],
+  ])('a failed fetch (%s) leaves the busy overlay up too', async (_case, breakIt, save) => {
+    await holdSettings('1.0.0');
+    const base = ServerConfig.settingsBaseUrl;
+    breakIt();
+    jest.spyOn(SessionStore, 'saveSettings').mockImplementation(save);
+    const { showBusy } = jest.requireActual<typeof import('@/app/feedback')>('@/app/feedback');
+    showBusy('加载中');
+    try {
+      const lines = await logLines(() => VersionChecker.fetchRemoteSettings());
+      expect(lines.some((line) => line.startsWith('数据请求错误：'))).toBe(true);
+    } finally {
+      ServerConfig.settingsBaseUrl = base;
+      jest.restoreAllMocks();
+    }
+    expect(feedbackStore.get().overlay).toEqual({ kind: 'busy', text: '加载中' });
+    expect(SessionStore.settings?.version).toBe('1.0.0');
   });
 });
 

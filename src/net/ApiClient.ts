@@ -75,6 +75,15 @@ export interface ApiClientOptions {
   credentialOrigins?: () => readonly string[];
 }
 
+/** Per-request choices. */
+export interface RequestOptions {
+  /**
+   * For requests that show no busy overlay themselves (background checks): their failures leave
+   * the overlay alone, so that a page's "加载中" is not closed by somebody else's request.
+   */
+  leaveOverlay?: boolean;
+}
+
 interface Reply {
   status: number;
   body: ReplyBody;
@@ -132,9 +141,9 @@ function createApiClient(options: ApiClientOptions) {
     return /^Bearer\s+(.+)$/i.exec(headerValue(headers, 'authorization') ?? '')?.[1];
   }
 
-  function reportError(error: unknown): void {
+  function reportError(error: unknown, leaveOverlay = false): void {
     log(`数据请求错误：${errorForLog(error)}`);
-    hideBusy();
+    if (!leaveOverlay) hideBusy();
     logBlock(textOf(error));
   }
 
@@ -150,6 +159,7 @@ function createApiClient(options: ApiClientOptions) {
     onError?: ReplyHandler,
     headers?: HeaderMap,
     body?: BodyMap,
+    requestOptions: RequestOptions = {},
   ): Promise<void> {
     const payload = body ?? {};
     const headerMap = headers ?? {};
@@ -178,14 +188,14 @@ function createApiClient(options: ApiClientOptions) {
       } else if (onError) {
         await onError(reply.body);
       } else {
-        showServerMessage(reply.body);
+        showServerMessage(reply.body, requestOptions);
       }
     } catch (error) {
       if (error instanceof SessionExpired) {
         log('没有登录凭据，未发送请求');
         expireSession(undefined);
       } else {
-        reportError(error);
+        reportError(error, requestOptions.leaveOverlay);
       }
     }
   }
@@ -198,8 +208,15 @@ function createApiClient(options: ApiClientOptions) {
       tokens = provider;
     },
 
-    get(url: string, onSuccess: ReplyHandler, query?: QueryMap, onError?: ReplyHandler, headers?: HeaderMap) {
-      return request(withQuery(url, query), 'get', onSuccess, onError, headers);
+    get(
+      url: string,
+      onSuccess: ReplyHandler,
+      query?: QueryMap,
+      onError?: ReplyHandler,
+      headers?: HeaderMap,
+      requestOptions?: RequestOptions,
+    ) {
+      return request(withQuery(url, query), 'get', onSuccess, onError, headers, undefined, requestOptions);
     },
 
     post(url: string, onSuccess: ReplyHandler, body?: BodyMap, onError?: ReplyHandler, headers?: HeaderMap) {
@@ -229,14 +246,15 @@ function createApiClient(options: ApiClientOptions) {
 }
 
 /** The failure rule without an error handler: the server's "message", or just a hidden overlay. */
-export function showServerMessage(body: ReplyBody): void {
+export function showServerMessage(body: ReplyBody, requestOptions: RequestOptions = {}): void {
   if (!isMap(body)) {
     logDetail('回复不是对象：', textOf(body).slice(0, 200));
     throw new LoggableError('reply body is not a map');
   }
   const message = body.message;
-  if (message === undefined || message === null || textOf(message).trim() === '') hideBusy();
-  else showToast(textOf(message));
+  if (message === undefined || message === null || textOf(message).trim() === '') {
+    if (!requestOptions.leaveOverlay) hideBusy();
+  } else showToast(textOf(message));
 }
 
 export { createApiClient };

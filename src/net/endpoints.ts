@@ -182,8 +182,11 @@ export const IdentityApi = {
 };
 
 export const SettingsApi = {
+  /** A background fetch that shows no overlay, so none of its failures hides one. */
   fetchSettings(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
-    return ApiClient.get(endpointUrl('settings', 'settings'), onSuccess, undefined, onError);
+    return ApiClient.get(endpointUrl('settings', 'settings'), onSuccess, undefined, onError, undefined, {
+      leaveOverlay: true,
+    });
   },
 
   fetchVersion(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
