@@ -34,20 +34,6 @@ async function mapBox(page: Page) {
 const isPlacesRequest = (kind: 'nearby' | 'search') => (request: Request) =>
   new URL(request.url()).pathname.endsWith(`/dev/places/${kind}`);
 
-/** The development page's pick-mode opener, in a fresh browser that has accepted the agreement. */
-async function openPickDemo(harness: Harness, flow: string, located: boolean): Promise<FlowPage> {
-  const app = await openAcceptedApp(harness, flow);
-  const { page } = app;
-  if (located) {
-    await page.context().grantPermissions(['geolocation'], { origin: new URL(harness.appUrl).origin });
-    await page.context().setGeolocation(HERE);
-  }
-  await waitForStartup(page);
-  await page.goto(`${harness.appUrl}/mappickdemo`);
-  await page.getByText('尚未选择', { exact: true }).waitFor();
-  return app;
-}
-
 /** Signs in from the home page with the demo account; the app comes back to a new home page. */
 async function signIn(page: Page): Promise<void> {
   await button(page, '我的').click();
@@ -57,6 +43,40 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: '密码' }).waitFor({ state: 'detached' });
   await waitForStartup(page);
 }
+
+/** A new post's form, signed in with the demo account in a fresh browser that has accepted the agreement. */
+async function openPublishForm(harness: Harness, flow: string, located: boolean): Promise<FlowPage> {
+  const app = await openAcceptedApp(harness, flow);
+  const { page } = app;
+  if (located) {
+    await page.context().grantPermissions(['geolocation'], { origin: new URL(harness.appUrl).origin });
+    await page.context().setGeolocation(HERE);
+  }
+  await waitForStartup(page);
+  await signIn(page);
+  await page.getByText('发布信息', { exact: true }).click();
+  await formTitle(page).waitFor();
+  return app;
+}
+
+const formTitle = (page: Page) => page.getByText('发布租房信息', { exact: true }).first();
+
+/** "定位" on the form opens pick mode; the page's address carries the position the form handed it. */
+async function openPicker(page: Page): Promise<{ latitude: string | null; longitude: string | null }> {
+  await page.getByLabel('定位', { exact: true }).click();
+  await mapView(page).waitFor();
+  const query = new URL(page.url()).searchParams;
+  assert.equal(new URL(page.url()).pathname, '/locationpicker');
+  return { latitude: query.get('latitude'), longitude: query.get('longitude') };
+}
+
+/** Back on the form after the picker answered. */
+async function backOnForm(page: Page): Promise<void> {
+  await formTitle(page).waitFor();
+  await mapView(page).waitFor({ state: 'detached' });
+}
+
+const fieldValue = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true }).inputValue();
 
 export function mapFlows(harness: () => Harness): void {
   test('a post with a position opens the map in show mode with its marker in the middle', async (t) => {
@@ -128,11 +148,11 @@ export function mapFlows(harness: () => Harness): void {
   });
 
   test('pick mode: a map tap lists the places near it, and a listed place hands back title, address and coordinate', async (t) => {
-    const app = await openPickDemo(harness(), 'map-pick', true);
+    const app = await openPublishForm(harness(), 'map-pick', true);
     t.after(() => app.close());
     const { page } = app;
-    await button(page, '选择位置').click();
-    await mapView(page).waitFor();
+    // A new post has no position yet: the picker opens without one.
+    assert.deepEqual(await openPicker(page), { latitude: null, longitude: null });
     // Location is granted: the own position shows and the camera goes there.
     await page.getByTestId('map-own-position').waitFor();
     await page.getByPlaceholder('在北京市搜索地点').waitFor();
@@ -169,17 +189,22 @@ export function mapFlows(harness: () => Harness): void {
     const row = page.getByText(chosen.name, { exact: true }).first();
     await row.waitFor();
     await row.click();
-    await page.getByText(`名称：${chosen.name}`, { exact: true }).waitFor();
-    await page.getByText(`地址：${chosen.address}`, { exact: true }).waitFor();
-    await page.getByText(`坐标：${chosen.latitude},${chosen.longitude}`, { exact: true }).waitFor();
+    // The title and address fill the form; the coordinate is where the picker opens next time.
+    await backOnForm(page);
+    assert.equal(await fieldValue(page, '地址名称'), chosen.name.slice(0, 24));
+    assert.equal(await fieldValue(page, '地址'), chosen.address.slice(0, 50));
     await app.snap('answered');
+    assert.deepEqual(await openPicker(page), {
+      latitude: String(chosen.latitude),
+      longitude: String(chosen.longitude),
+    });
   });
 
   test('pick mode: the keyword field stops at 10 characters and searches in the located city', async (t) => {
-    const app = await openPickDemo(harness(), 'map-search', true);
+    const app = await openPublishForm(harness(), 'map-search', true);
     t.after(() => app.close());
     const { page } = app;
-    await button(page, '选择位置').click();
+    await openPicker(page);
     const field = page.getByPlaceholder('在北京市搜索地点');
     await field.waitFor();
     await field.fill('一二三四五六七八九十十一');
@@ -207,21 +232,40 @@ export function mapFlows(harness: () => Harness): void {
   });
 
   test('pick mode without the location permission asks first; 取消 leaves the map usable', async (t) => {
-    const app = await openPickDemo(harness(), 'map-permission', false);
+    const app = await openPublishForm(harness(), 'map-permission', true);
     t.after(() => app.close());
     const { page } = app;
-    await button(page, '从协和医院附近选择').click();
+    // The form gets a position from a first pick while location is granted...
+    await openPicker(page);
+    await page.getByTestId('map-own-position').waitFor();
+    await page.getByPlaceholder('在北京市搜索地点').waitFor();
+    await page.waitForTimeout(400);
+    const box = await mapBox(page);
+    const [nearby] = await Promise.all([
+      page.waitForResponse((response) => isPlacesRequest('nearby')(response.request())),
+      page.mouse.click(box.x + box.width / 2 + 40, box.y + box.height / 2 - 30),
+    ]);
+    const [place] = (await nearby.json()) as PlaceRow[];
+    assert.ok(place, 'places lie beside the own position');
+    await page.getByText(place.name, { exact: true }).first().click();
+    await backOnForm(page);
+
+    // ...then the permission is withdrawn: the next "定位" asks first.
+    await page.context().clearPermissions();
+    const given = await openPicker(page);
+    assert.deepEqual(given, { latitude: String(place.latitude), longitude: String(place.longitude) });
     await page.getByText(PERMISSION_TITLE, { exact: true }).waitFor();
     await page.getByText(PERMISSION_TEXT, { exact: true }).waitFor();
     await app.snap('permission');
     await button(page, '取消').click();
     await page.getByText(PERMISSION_TITLE, { exact: true }).waitFor({ state: 'hidden' });
-    // The given position gets its marker after a second; "完成" hands it back.
+    // The given position gets its marker after a second; "完成" hands it back without a place.
     await page.getByTestId('map-marker').waitFor();
     assert.equal(await page.getByTestId('map-own-position').count(), 0);
     await page.getByPlaceholder('搜索地点').waitFor();
     await page.getByText('完成', { exact: true }).click();
-    await page.getByText('坐标：39.9129,116.417', { exact: true }).waitFor();
-    await page.getByText('名称：（无）', { exact: true }).waitFor();
+    await backOnForm(page);
+    assert.equal(await fieldValue(page, '地址名称'), place.name.slice(0, 24));
+    assert.deepEqual(await openPicker(page), given);
   });
 }

@@ -22,8 +22,6 @@ export type RootStackParamList = {
   /** Mode 0 picks (answering `resultId`), 1 shows; numbers arrive as texts from a web URL. */
   '/locationpicker':
     { mode?: number | string; latitude?: number | string; longitude?: number | string; resultId?: string } | undefined;
-  /** A development page that opens the picker in pick mode and shows what it answered. */
-  '/mappickdemo': undefined;
   /** Without an id the form writes a new post. */
   '/publish': { id?: string } | undefined;
   '/imageupload': { id: string };

@@ -59,11 +59,6 @@ export const routes: RouteEntry[] = [
     options: { title: '房源位置' },
   },
   {
-    name: '/mappickdemo',
-    component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.MapPickDemoPage)),
-    options: { title: '选择位置' },
-  },
-  {
     name: '/about',
     component: lazyPage(() => import('@/app/pageGroups/accountPages').then((m) => m.AboutPage)),
     options: headerless,

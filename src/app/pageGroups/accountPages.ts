@@ -11,7 +11,6 @@ export { RegisterDonePage } from '@/account/register/RegisterDonePage';
 export { RegisterFirstPage } from '@/account/register/RegisterFirstPage';
 export { UserCenterPage } from '@/account/userCenter/UserCenterPage';
 export { LocationPickerPage } from '@/map/LocationPickerPage';
-export { MapPickDemoPage } from '@/map/MapPickDemoPage';
 export { DisplayPayPage } from '@/publish/DisplayPayPage';
 export { ImageUploadPage } from '@/publish/ImageUploadPage';
 export { PublishFormPage } from '@/publish/PublishFormPage';
