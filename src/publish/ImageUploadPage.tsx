@@ -1,6 +1,6 @@
 // The post's photos: the saved ones, the ones picked in this visit and the add tile. "保存"
 // uploads every new picture at once and then saves the list in the order of the grid.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/app/ui/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';

@@ -1,5 +1,5 @@
 // A form field with its icon in front, as the sign-in, registration and recovery forms show them.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/app/ui/MaterialIcons';
 import type { FieldPath, FieldValues } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The user's own posts below the user-center header: the list (or its empty state), the action
 // sheet of the tapped post with the rows its state allows, stopping a display and the price cut.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/app/ui/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';

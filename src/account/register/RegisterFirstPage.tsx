@@ -1,6 +1,6 @@
 // A new account: e-mail, password and its confirmation, and the agreement box. On success the
 // done page takes this page's place with the server's reply.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/app/ui/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';

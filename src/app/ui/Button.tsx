@@ -4,7 +4,7 @@
 // MaterialIcons name before the title), color (the text colour instead of the variant's, e.g.
 // white on a dark screen), accessibilityLabel (defaults to the title), testID, style (the outer
 // box, e.g. to fill a row).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/app/ui/MaterialIcons';
 import { type ComponentProps, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 

@@ -2,7 +2,7 @@
 // sliding up to the next every few seconds. Give it the settings' notice record as it came
 // (any JSON); it shows nothing without entries. An entry whose linkType is "url" opens the
 // in-app web page itself, so the pages using it pass nothing but the record.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/app/ui/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { I18nManager, StyleSheet, Text, View } from 'react-native';
 

@@ -1,5 +1,5 @@
 // The category tags of the publish form: the text and a check box per tag, wrapped into rows.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/app/ui/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/app/theme';

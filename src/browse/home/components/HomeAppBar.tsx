@@ -1,5 +1,5 @@
 // The home page's bar: the city title that opens the city chooser, and "我的".
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/app/ui/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { theme } from '@/app/theme';

@@ -1,6 +1,6 @@
 // The floating "发布信息" button at the bottom right, above the system's bottom inset. The list
 // keeps `PUBLISH_BUTTON_SPACE` free below its last card, so the button never covers it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/app/ui/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { theme } from '@/app/theme';
