@@ -7,6 +7,7 @@ import { SandboxCashier } from '@/publish/components/SandboxCashier';
 import { createPost, nodeFetch, putOnDisplay } from '@/test/publishing';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
+import { liveServerTest } from '@/test/requestsInFlight';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -47,6 +48,8 @@ async function startPayment(orderString: string) {
       <OverlayHost />
     </>,
   );
+  // The sandbox's answer closes the sheet whenever it lands.
+  liveServerTest();
   let result: Promise<AlipayResult> = Promise.resolve({ resultStatus: '' });
   await act(async () => {
     result = alipay.pay(orderString);
