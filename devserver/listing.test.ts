@@ -1,4 +1,4 @@
-import { call, DEMO, signIn, startTestServer, TESTER, type TestServer } from './testing';
+import { call, DEMO, POST_FORM, signIn, startTestServer, TESTER, type TestServer } from './testing';
 
 let t: TestServer;
 let demo: string;
@@ -16,32 +16,7 @@ const pager = (body: object) =>
     json: { excludeTags: [], city: '北京', cityCode: 110100, page: 1, ...body },
   });
 
-/** A post as the publish form sends it. */
-const form = {
-  title: '整租 朝阳区望京花园 两室一厅 南北通透 近地铁',
-  address: '北京市朝阳区望京街',
-  addressBrief: '紧邻地铁站，步行约5分钟',
-  addressName: '望京花园',
-  detailAddress: '望京街望京花园3号楼2单元501室',
-  area: 68,
-  content: '房子位于望京花园，两室一厅，南北通透，采光很好。'.repeat(5),
-  description: '近地铁，拎包入住',
-  equipmentBrief: '家具家电齐全，可做饭',
-  houseBrief: '两室一厅，68平米，南北朝向',
-  latitude: 39.99,
-  longitude: 116.47,
-  name: '王先生',
-  phone: '13812345678',
-  price: '6500',
-  priceBrief: '押一付三，物业费已含',
-  provinceName: '北京市',
-  provinceCode: '110000',
-  areaName: '朝阳区',
-  areaCode: '110105',
-  cityCode: '110100',
-  cityName: '北京市',
-  tags: '整租,个人',
-};
+const form = POST_FORM;
 
 const save = (token: string, body: object) => call(listing('app/api/post'), { token, json: body });
 const createPost = async (token = demo) => {

@@ -113,4 +113,31 @@ export async function signIn(base: string, username: string, password: string): 
   return reply.body.access_token;
 }
 
+/** A post as the publish form sends it. */
+export const POST_FORM = {
+  title: '整租 朝阳区望京花园 两室一厅 南北通透 近地铁',
+  address: '北京市朝阳区望京街',
+  addressBrief: '紧邻地铁站，步行约5分钟',
+  addressName: '望京花园',
+  detailAddress: '望京街望京花园3号楼2单元501室',
+  area: 68,
+  content: '房子位于望京花园，两室一厅，南北通透，采光很好。'.repeat(5),
+  description: '近地铁，拎包入住',
+  equipmentBrief: '家具家电齐全，可做饭',
+  houseBrief: '两室一厅，68平米，南北朝向',
+  latitude: 39.99,
+  longitude: 116.47,
+  name: '王先生',
+  phone: '13812345678',
+  price: '6500',
+  priceBrief: '押一付三，物业费已含',
+  provinceName: '北京市',
+  provinceCode: '110000',
+  areaName: '朝阳区',
+  areaCode: '110105',
+  cityCode: '110100',
+  cityName: '北京市',
+  tags: '整租,个人',
+};
+
 export { DEMO_ACCOUNT as DEMO, SECOND_ACCOUNT as TESTER } from './seed';
