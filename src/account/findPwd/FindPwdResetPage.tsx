@@ -4,8 +4,8 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useForm } from 'react-hook-form';
 import { Text } from 'react-native';
 
-import { confirmationError, MAX_LENGTH, passwordError, resetBody } from '@/account/accountRules';
-import { IconFormField } from '@/account/components/IconFormField';
+import { resetBody } from '@/account/accountRules';
+import { NewPasswordFields, type NewPassword } from '@/account/components/NewPasswordFields';
 import { usePageAlive } from '@/account/components/usePageAlive';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
@@ -14,10 +14,7 @@ import { log, logDetail } from '@/app/log';
 import type { AppNavigation, RootStackParamList } from '@/app/navigation';
 import { IdentityApi } from '@/net/endpoints';
 
-interface ResetForm {
-  password: string;
-  confirmation: string;
-}
+type ResetForm = NewPassword;
 
 export function FindPwdResetPage() {
   const navigation = useNavigation<AppNavigation>();
@@ -49,28 +46,7 @@ export function FindPwdResetPage() {
       onSubmit={handleSubmit(save)}
       testID="findpwd-reset-page"
     >
-      <IconFormField
-        icon="lock"
-        control={control}
-        name="password"
-        rules={{ validate: passwordError }}
-        label="密码"
-        hint="您的登录密码"
-        secureTextEntry
-        maxLength={MAX_LENGTH.password}
-        inputProps={{ autoComplete: 'new-password', autoCorrect: false }}
-      />
-      <IconFormField
-        icon="lock"
-        control={control}
-        name="confirmation"
-        rules={{ validate: (value, form) => confirmationError(value, form.password) }}
-        label="确认密码"
-        hint="确认登录密码"
-        secureTextEntry
-        maxLength={MAX_LENGTH.password}
-        inputProps={{ autoComplete: 'new-password', autoCorrect: false }}
-      />
+      <NewPasswordFields control={control} />
     </RecoveryLayout>
   );
 }

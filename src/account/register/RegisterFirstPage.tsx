@@ -6,9 +6,10 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { confirmationError, emailError, MAX_LENGTH, passwordError, registerBody, TEXT } from '@/account/accountRules';
+import { emailError, MAX_LENGTH, registerBody, TEXT } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { IconFormField } from '@/account/components/IconFormField';
+import { NewPasswordFields, type NewPassword } from '@/account/components/NewPasswordFields';
 import { usePageAlive } from '@/account/components/usePageAlive';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
 import { log, logDetail } from '@/app/log';
@@ -18,10 +19,8 @@ import { Button } from '@/app/ui';
 import { IdentityApi } from '@/net/endpoints';
 import { ServerConfig } from '@/net/ServerConfig';
 
-interface RegisterForm {
+interface RegisterForm extends NewPassword {
   email: string;
-  password: string;
-  confirmation: string;
 }
 
 export function RegisterFirstPage() {
@@ -67,28 +66,7 @@ export function RegisterFirstPage() {
         keyboardType="email-address"
         inputProps={{ autoComplete: 'email', autoCorrect: false }}
       />
-      <IconFormField
-        icon="lock"
-        control={control}
-        name="password"
-        rules={{ validate: passwordError }}
-        label="密码"
-        hint="您的登录密码"
-        secureTextEntry
-        maxLength={MAX_LENGTH.password}
-        inputProps={{ autoComplete: 'new-password', autoCorrect: false }}
-      />
-      <IconFormField
-        icon="lock"
-        control={control}
-        name="confirmation"
-        rules={{ validate: (value, form) => confirmationError(value, form.password) }}
-        label="确认密码"
-        hint="确认登录密码"
-        secureTextEntry
-        maxLength={MAX_LENGTH.password}
-        inputProps={{ autoComplete: 'new-password', autoCorrect: false }}
-      />
+      <NewPasswordFields control={control} />
       <View style={styles.space50} />
       <Button title="注册" onPress={handleSubmit(register)} />
       <View style={styles.agreement}>
