@@ -1,7 +1,6 @@
 // Columns of the province / city / district picker over @vant/area-data's six-digit codes: a
 // city shares its province's first two digits, a district its city's first four.
-import { areaList } from '@vant/area-data';
-
+import { areaList } from '@/browse/areaList';
 import type { CityPickResult } from '@/net/cityRecord';
 
 export interface RegionOption {
