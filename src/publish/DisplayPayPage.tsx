@@ -10,6 +10,7 @@ import { log, logDetail } from '@/app/log';
 import type { RootStackParamList } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { AppBar, BottomSheet, Button, Divider } from '@/app/ui';
+import { usePageAlive } from '@/app/usePageAlive';
 import { isMap } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import type { DisplayTermOption } from '@/net/post';
@@ -30,7 +31,7 @@ import {
   optionIndex,
   yuanNumber,
 } from '@/publish/displayPay';
-import { useAlive, useSignedInPage } from '@/publish/signedInPage';
+import { useSignedInPage } from '@/publish/signedInPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/displaypay'>;
 
@@ -44,7 +45,7 @@ interface Choice {
 
 export function DisplayPayPage({ navigation, route }: Props) {
   const id = route.params?.id ?? '';
-  const alive = useAlive();
+  const alive = usePageAlive();
   const [options, setOptions] = useState(() => payOptions(SessionStore.settings));
   const [term, setTerm] = useState<Choice>(() => ({ value: options.terms[0]?.value ?? '7', index: 0 }));
   const [type, setType] = useState<Choice>(() => ({ value: options.showTypes[0]?.value ?? '0', index: 0 }));

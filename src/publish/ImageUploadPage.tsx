@@ -11,6 +11,7 @@ import { log, logDetail } from '@/app/log';
 import type { RootStackParamList } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { AppBar, Button } from '@/app/ui';
+import { usePageAlive } from '@/app/usePageAlive';
 import { ListingApi, StorageApi } from '@/net/endpoints';
 import { pictureUrl } from '@/net/post';
 import { imagePicker } from '@/platform/imagePicker';
@@ -33,7 +34,7 @@ import {
   uploadBatch,
   uploadedUrl,
 } from '@/publish/imageUpload';
-import { useAlive, useSignedInPage } from '@/publish/signedInPage';
+import { useSignedInPage } from '@/publish/signedInPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/imageupload'>;
 
@@ -44,7 +45,7 @@ const MARGIN = 5;
 
 export function ImageUploadPage({ navigation, route }: Props) {
   const id = route.params?.id ?? '';
-  const alive = useAlive();
+  const alive = usePageAlive();
   const [tiles, setTilesState] = useState<Tile[]>([]);
   const tilesRef = useRef<Tile[]>([]);
   const uploading = useRef(false);

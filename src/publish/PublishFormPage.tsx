@@ -11,6 +11,7 @@ import { log, logDetail } from '@/app/log';
 import type { RootStackParamList } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { AppBar, Button, FormField, IconButton } from '@/app/ui';
+import { usePageAlive } from '@/app/usePageAlive';
 import { NoticeStrip } from '@/browse/components/NoticeStrip';
 import { RegionPicker } from '@/browse/RegionPicker';
 import { regionPickResult, type RegionCodes, type RegionPick } from '@/browse/regionColumns';
@@ -38,7 +39,7 @@ import {
   TAG_LIMIT_TOAST,
   toggleTag,
 } from '@/publish/publishForm';
-import { useAlive, useSignedInPage } from '@/publish/signedInPage';
+import { useSignedInPage } from '@/publish/signedInPage';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/publish'>;
 
@@ -47,7 +48,7 @@ const LOAD_DELAY_MS = 50;
 const SAVE_FAILED = '保存失败，服务器未返回信息编号';
 
 export function PublishFormPage({ navigation, route }: Props) {
-  const alive = useAlive();
+  const alive = usePageAlive();
   // The post this page saves: the opened one, or the one the first save created.
   const postId = useRef<string | undefined>(route.params?.id);
   // The working record: the post being edited (loaded or cached); the region values live here.

@@ -42,15 +42,3 @@ export function useSignedInPage(navigation: AppNavigation, onValid: () => void |
     };
   }, [navigation]);
 }
-
-/** False once the page has unmounted: late replies then change nothing. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}

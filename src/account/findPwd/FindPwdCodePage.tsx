@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { codeError, MAX_LENGTH } from '@/account/accountRules';
 import { IconFormField } from '@/account/components/IconFormField';
-import { usePageAlive } from '@/account/components/usePageAlive';
+import { usePageAlive } from '@/app/usePageAlive';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';

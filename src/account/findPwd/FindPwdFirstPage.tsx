@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { emailError, MAX_LENGTH } from '@/account/accountRules';
 import { IconFormField } from '@/account/components/IconFormField';
-import { usePageAlive } from '@/account/components/usePageAlive';
+import { usePageAlive } from '@/app/usePageAlive';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
 import { log, logDetail } from '@/app/log';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { resetBody } from '@/account/accountRules';
 import { NewPasswordFields, type NewPassword } from '@/account/components/NewPasswordFields';
-import { usePageAlive } from '@/account/components/usePageAlive';
+import { usePageAlive } from '@/app/usePageAlive';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_LENGTH, passwordError, userNameError } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { IconFormField } from '@/account/components/IconFormField';
-import { usePageAlive } from '@/account/components/usePageAlive';
+import { usePageAlive } from '@/app/usePageAlive';
 import type { AppNavigation } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { Button } from '@/app/ui';

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePageAlive } from '@/account/components/usePageAlive';
+import { usePageAlive } from '@/app/usePageAlive';
 import {
   coverUrl,
   filterNewPrice,

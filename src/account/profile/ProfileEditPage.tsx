@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_LENGTH, nicknameError, profileBody } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
-import { usePageAlive } from '@/account/components/usePageAlive';
+import { usePageAlive } from '@/app/usePageAlive';
 import { openGuardedPage } from '@/account/userCenter/guardedPage';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
 import { logDetail } from '@/app/log';

@@ -10,7 +10,7 @@ import { emailError, MAX_LENGTH, registerBody, TEXT } from '@/account/accountRul
 import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { IconFormField } from '@/account/components/IconFormField';
 import { NewPasswordFields, type NewPassword } from '@/account/components/NewPasswordFields';
-import { usePageAlive } from '@/account/components/usePageAlive';
+import { usePageAlive } from '@/app/usePageAlive';
 import { hideBusy, showBusy, showToast } from '@/app/feedback';
 import { log, logDetail } from '@/app/log';
 import type { AppNavigation } from '@/app/navigation';

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePageAlive } from '@/account/components/usePageAlive';
+import { usePageAlive } from '@/app/usePageAlive';
 import { MyPostList } from '@/account/myPosts/MyPostList';
 import { changeAvatar } from '@/account/userCenter/avatarChange';
 import { SheetRow } from '@/account/userCenter/components/SheetRow';
