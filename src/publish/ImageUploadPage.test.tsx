@@ -2,7 +2,8 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '@/net/SessionStore';
-import { createPost, jpegBytes, nodeFetch, renderStack, routeNames, sentBodies, toastText } from '@/test/publishing';
+import { createPost, jpegBytes, nodeFetch, renderStack, sentBodies } from '@/test/publishing';
+import { routeNames, toastText } from '@/test/renderApp';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
 

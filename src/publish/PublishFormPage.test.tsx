@@ -6,8 +6,8 @@ import { navigationRef } from '@/app/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { fakeMap } from '@/test/fakeMapService';
-import { renderApp } from '@/test/renderApp';
-import { nodeFetch, renderStack, routeNames, sentBodies, toastText } from '@/test/publishing';
+import { renderApp, routeNames, toastText } from '@/test/renderApp';
+import { nodeFetch, renderStack, sentBodies } from '@/test/publishing';
 
 configure({ asyncUtilTimeout: 5000 });
 

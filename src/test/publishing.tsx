@@ -4,7 +4,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 
-import { feedbackStore } from '@/app/feedback';
 import { navigationRef, type RootStackParamList, type RouteName } from '@/app/navigation';
 import { OverlayHost } from '@/app/OverlayHost';
 import { routes } from '@/app/routes';
@@ -30,13 +29,6 @@ export function renderStack<R extends RouteName>(name: R, params?: RootStackPara
       <OverlayHost />
     </>,
   );
-}
-
-export const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-
-export function toastText(): string | null {
-  const { overlay } = feedbackStore.get();
-  return overlay.kind === 'toast' ? overlay.text : null;
 }
 
 export const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;

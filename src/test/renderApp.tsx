@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/AppRoot';
+import { feedbackStore } from '@/app/feedback';
 import { navigationRef, type RootStackParamList, type RouteName } from '@/app/navigation';
 import { OverlayHost } from '@/app/OverlayHost';
 import { routes } from '@/app/routes';
@@ -54,3 +55,12 @@ export async function renderRoute<R extends RouteName>(
 
 /** Waits for an outstanding request chain to settle (devserver is on loopback, so this is short). */
 export const settle = (ms = 50) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** The stack's route names, bottom first. */
+export const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+/** The toast on screen, or null. */
+export function toastText(): string | null {
+  const { overlay } = feedbackStore.get();
+  return overlay.kind === 'toast' ? overlay.text : null;
+}

@@ -7,7 +7,7 @@ import { feedbackStore } from '@/app/feedback';
 import { navigationRef } from '@/app/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, lastMailTo, signIn } from '@/test/accounts';
-import { renderApp, renderRoute, settle } from '@/test/renderApp';
+import { renderApp, renderRoute, settle, routeNames, toastText as toast } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -16,11 +16,6 @@ afterEach(() => act(() => settle(300)));
 
 const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-const toast = () => {
-  const { overlay } = feedbackStore.get();
-  return overlay.kind === 'toast' ? overlay.text : null;
-};
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const requestsTo = (spy: jest.SpyInstance, path: string) =>
   spy.mock.calls.filter(([url]) => String(url).includes(path));

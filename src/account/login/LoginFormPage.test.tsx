@@ -6,7 +6,7 @@ import { feedbackStore } from '@/app/feedback';
 import { navigationRef } from '@/app/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { DEMO } from '@/test/accounts';
-import { renderApp, renderRoute, settle } from '@/test/renderApp';
+import { renderApp, renderRoute, settle, routeNames, toastText as toast } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -17,11 +17,6 @@ afterEach(() => act(() => settle(300)));
 const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
 
 const field = (label: string) => screen.getByLabelText(label);
-const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-const toast = () => {
-  const { overlay } = feedbackStore.get();
-  return overlay.kind === 'toast' ? overlay.text : null;
-};
 
 /** The home page with the agreement accepted, then the sign-in page pushed over it. */
 async function openLoginFromHome() {

@@ -5,7 +5,8 @@ import { navigationRef } from '@/app/navigation';
 import { readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
 import { DEMO, createConfirmedAccount, signIn } from '@/test/accounts';
-import { createPost, nodeFetch, putOnDisplay, renderStack, routeNames, sentBodies, toastText } from '@/test/publishing';
+import { createPost, nodeFetch, putOnDisplay, renderStack, sentBodies } from '@/test/publishing';
+import { routeNames, toastText } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
 

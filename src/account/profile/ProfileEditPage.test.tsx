@@ -6,7 +6,7 @@ import { feedbackStore } from '@/app/feedback';
 import { navigationRef } from '@/app/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
-import { renderApp, settle } from '@/test/renderApp';
+import { renderApp, settle, toastText as toast } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -15,10 +15,6 @@ afterEach(() => act(() => settle(300)));
 
 const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
 
-const toast = () => {
-  const { overlay } = feedbackStore.get();
-  return overlay.kind === 'toast' ? overlay.text : null;
-};
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const requestsTo = (spy: jest.SpyInstance, path: string) =>

@@ -2,11 +2,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { feedbackStore } from '@/app/feedback';
 import { navigationRef } from '@/app/navigation';
 import { ServerConfig } from '@/net/ServerConfig';
 import { confirmAddress, mailsTo, signIn, uniqueEmail } from '@/test/accounts';
-import { renderApp, renderRoute, settle } from '@/test/renderApp';
+import { renderApp, renderRoute, settle, routeNames, toastText as toast } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -15,11 +14,6 @@ afterEach(() => act(() => settle(300)));
 
 const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-const toast = () => {
-  const { overlay } = feedbackStore.get();
-  return overlay.kind === 'toast' ? overlay.text : null;
-};
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const requestsTo = (spy: jest.SpyInstance, path: string) =>
   spy.mock.calls.filter(([url]) => String(url).includes(path));

@@ -9,7 +9,7 @@ import { SessionStore } from '@/net/SessionStore';
 import { locationPermission } from '@/platform/locationPermission';
 import { createConfirmedAccount, DEMO, signIn } from '@/test/accounts';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
-import { renderApp, settle } from '@/test/renderApp';
+import { renderApp, settle, routeNames, toastText as toast } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -19,11 +19,6 @@ afterEach(() => act(() => settle(300)));
 const http = jest.requireMock<{ httpFetch: typeof fetch }>('@/platform/http');
 const realFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
-const toast = () => {
-  const { overlay } = feedbackStore.get();
-  return overlay.kind === 'toast' ? overlay.text : null;
-};
 const requestsTo = (spy: jest.SpyInstance, path: string) =>
   spy.mock.calls.filter(([url]) => String(url).includes(path));
 const avatarKind = () =>
