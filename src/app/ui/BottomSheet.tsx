@@ -8,11 +8,12 @@
 // The content renders in the host: it has the page's navigation but no other context the page
 // provides itself, so hand it what it needs as props.
 import { type ReactNode, useContext } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { theme } from '@/app/theme';
 import { useLayer } from '@/app/ui/layers';
+import { Scrim } from '@/app/ui/Scrim';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -35,13 +36,7 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const element = (
     <View style={styles.frame} pointerEvents="box-none">
-      <Pressable
-        style={styles.scrim}
-        accessible={false}
-        importantForAccessibility="no"
-        onPress={dismissOnScrim ? onRequestClose : undefined}
-        testID={testID ? `${testID}-scrim` : undefined}
-      />
+      <Scrim onPress={dismissOnScrim ? onRequestClose : undefined} testID={testID} />
       <SheetBody height={height} accessibilityLabel={accessibilityLabel} testID={testID}>
         {children}
       </SheetBody>
@@ -78,7 +73,6 @@ function SheetBody({
 
 const styles = StyleSheet.create({
   frame: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scrim },
   sheet: {
     maxHeight: '90%',
     backgroundColor: theme.colors.surface,

@@ -8,10 +8,11 @@
 // The content renders in the host: it has the page's navigation but no other context the page
 // provides itself, so hand it what it needs as props.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/app/theme';
 import { useLayer } from '@/app/ui/layers';
+import { Scrim } from '@/app/ui/Scrim';
 
 export interface DialogProps {
   visible: boolean;
@@ -36,13 +37,7 @@ export function Dialog({
 }: DialogProps) {
   const element = (
     <View style={styles.frame} pointerEvents="box-none">
-      <Pressable
-        style={styles.scrim}
-        accessible={false}
-        importantForAccessibility="no"
-        onPress={dismissOnScrim ? onRequestClose : undefined}
-        testID={testID ? `${testID}-scrim` : undefined}
-      />
+      <Scrim onPress={dismissOnScrim ? onRequestClose : undefined} testID={testID} />
       <View
         style={styles.card}
         role="dialog"
@@ -66,7 +61,6 @@ export function Dialog({
 
 const styles = StyleSheet.create({
   frame: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: theme.colors.scrim },
   card: {
     width: '86%',
     maxWidth: 480,
