@@ -37,6 +37,16 @@ export async function waitForStartup(page: Page, cityName = '北京市'): Promis
   await page.getByText(homeTitle(cityName)).first().waitFor();
 }
 
+/** Signs in from the home page's "我的"; the app comes back to a new home page. */
+export async function signInFromHome(page: Page, account: { email: string; password: string }): Promise<void> {
+  await button(page, '我的').click();
+  await page.getByRole('textbox', { name: '用户名' }).fill(account.email);
+  await page.getByRole('textbox', { name: '密码' }).fill(account.password);
+  await button(page, '登录').click();
+  await page.getByRole('textbox', { name: '密码' }).waitFor({ state: 'detached' });
+  await waitForStartup(page);
+}
+
 /** Opens the app in a fresh browser and accepts the agreement: the usual start of a flow. */
 export async function openAcceptedApp(harness: Harness, flow: string): Promise<FlowPage> {
   const flowPage = await openApp(harness, flow);

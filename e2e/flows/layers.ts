@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { AGREEMENT, agreementTitle, button, openAcceptedApp, pause, waitForStartup } from '../app';
+import { DEMO_ACCOUNT } from '../../devserver/seed';
+import { AGREEMENT, agreementTitle, button, openAcceptedApp, pause, signInFromHome } from '../app';
 import type { Harness } from '../harness';
 
 /** Requests matching `pattern` wait until `release()`; later ones pass at once. */
@@ -111,19 +112,12 @@ export function layerFlows(harness: () => Harness): void {
   sheetFlows(harness);
 }
 
-const DEMO = { user: 'demo@domivo.dev', password: 'demo123456' };
 const PRICE_TOAST_EMPTY = '新价格不能为空，且必须小于原价格';
 
-/** Signs in from the home page with the demo account; the app comes back to a new home page. */
+// Signs in with the demo account; the new home page's start-up overlays ("加载中", then the
+// version toast) follow each other quickly.
 async function signIn(page: Page): Promise<void> {
-  await button(page, '我的').click();
-  await page.getByRole('textbox', { name: '用户名' }).fill(DEMO.user);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO.password);
-  await button(page, '登录').click();
-  // A new home page takes the stack; its start-up overlays ("加载中", then the version toast)
-  // follow each other quickly.
-  await page.getByRole('textbox', { name: '密码' }).waitFor({ state: 'detached' });
-  await waitForStartup(page);
+  await signInFromHome(page, DEMO_ACCOUNT);
   await busy(page).waitFor({ state: 'hidden' });
 }
 

@@ -7,7 +7,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../../devserver/seed';
 import { fetchPostPage } from '../api';
-import { button, openAcceptedApp, waitForStartup } from '../app';
+import { button, openAcceptedApp, signInFromHome, waitForStartup } from '../app';
 import type { FlowPage, Harness } from '../harness';
 
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
@@ -34,16 +34,6 @@ async function mapBox(page: Page) {
 const isPlacesRequest = (kind: 'nearby' | 'search') => (request: Request) =>
   new URL(request.url()).pathname.endsWith(`/dev/places/${kind}`);
 
-/** Signs in from the home page with the demo account; the app comes back to a new home page. */
-async function signIn(page: Page): Promise<void> {
-  await button(page, '我的').click();
-  await page.getByRole('textbox', { name: '用户名' }).fill(DEMO_ACCOUNT.email);
-  await page.getByRole('textbox', { name: '密码' }).fill(DEMO_ACCOUNT.password);
-  await button(page, '登录').click();
-  await page.getByRole('textbox', { name: '密码' }).waitFor({ state: 'detached' });
-  await waitForStartup(page);
-}
-
 /** A new post's form, signed in with the demo account in a fresh browser that has accepted the agreement. */
 async function openPublishForm(harness: Harness, flow: string, located: boolean): Promise<FlowPage> {
   const app = await openAcceptedApp(harness, flow);
@@ -53,7 +43,7 @@ async function openPublishForm(harness: Harness, flow: string, located: boolean)
     await page.context().setGeolocation(HERE);
   }
   await waitForStartup(page);
-  await signIn(page);
+  await signInFromHome(page, DEMO_ACCOUNT);
   await page.getByText('发布信息', { exact: true }).click();
   await formTitle(page).waitFor();
   return app;
@@ -123,7 +113,7 @@ export function mapFlows(harness: () => Harness): void {
     await page.context().grantPermissions(['geolocation'], { origin: new URL(harness().appUrl).origin });
     await page.context().setGeolocation(HERE);
     await waitForStartup(page);
-    await signIn(page);
+    await signInFromHome(page, DEMO_ACCOUNT);
     await page.getByText('发布信息', { exact: true }).click();
     await page.getByText('发布租房信息', { exact: true }).first().waitFor();
     await page.getByLabel('定位', { exact: true }).click();
