@@ -35,7 +35,7 @@ function runJest(args) {
   return { passed: result.numPassedTests, failed: failed === 0 && status !== 0 ? 1 : failed };
 }
 
-/** The browser flows with the spec reporter on screen and a TAP copy to count from. */
+/** The browser flows with the readable reporter on screen and a TAP copy to count from. */
 function runBrowserFlows() {
   const tap = join(work, 'e2e.tap');
   const status = run(process.execPath, [
