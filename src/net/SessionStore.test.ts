@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
 import { feedbackStore } from '@/app/feedback';
 import { formatLocalTime } from '@/net/localTime';
@@ -136,6 +138,23 @@ describe('token encryption', () => {
     const [format, nonce, sealed] = a.split(':');
     const tampered = `${format}:${nonce}:${sealed.replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))}`;
     expect(await decryptText(tampered)).toBeNull();
+  });
+
+  test('the stored text is plain AES-256-GCM under the key store key, read and written alike', async () => {
+    const ours = await encryptText('{"access_token":"甲"}');
+    const key = Buffer.from((await SecureStore.getItemAsync('domivo.token-key'))!, 'hex');
+    const [, nonceHex, sealedHex] = ours.split(':');
+    const sealed = Buffer.from(sealedHex, 'hex');
+    const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(nonceHex, 'hex'));
+    decipher.setAuthTag(sealed.subarray(-16));
+    expect(Buffer.concat([decipher.update(sealed.subarray(0, -16)), decipher.final()]).toString()).toBe(
+      '{"access_token":"甲"}',
+    );
+
+    const nonce = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', key, nonce);
+    const body = Buffer.concat([cipher.update('{"access_token":"乙"}'), cipher.final(), cipher.getAuthTag()]);
+    expect(await decryptText(`v1:${nonce.toString('hex')}:${body.toString('hex')}`)).toBe('{"access_token":"乙"}');
   });
 });
 

@@ -1,25 +1,31 @@
-// Encryption of the stored token record (Android): AES-256-GCM with a random 256-bit key that
-// lives in the secure key store (Android Keystore-backed) and a fresh 96-bit nonce per write.
-import { gcm } from '@noble/ciphers/aes.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
-import { getRandomBytes } from 'expo-crypto';
+// Encryption of the stored token record (Android): AES-256-GCM through the platform's own cipher
+// (expo-crypto), with a random 256-bit key that lives in the secure key store (Android
+// Keystore-backed) and a fresh 96-bit nonce per write.
+import {
+  AESEncryptionKey,
+  AESKeySize,
+  AESSealedData,
+  aesDecryptAsync,
+  aesEncryptAsync,
+  getRandomBytes,
+} from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { formatSealed, parseSealed } from '@/platform/sealedText';
 
 const KEY_NAME = 'domivo.token-key';
 
-let keyPromise: Promise<Uint8Array> | null = null;
+let keyPromise: Promise<AESEncryptionKey> | null = null;
 
-async function loadKey(): Promise<Uint8Array> {
+async function loadKey(): Promise<AESEncryptionKey> {
   const stored = await SecureStore.getItemAsync(KEY_NAME);
-  if (stored && /^[0-9a-f]{64}$/.test(stored)) return hexToBytes(stored);
-  const key = getRandomBytes(32);
-  await SecureStore.setItemAsync(KEY_NAME, bytesToHex(key));
+  if (stored && /^[0-9a-f]{64}$/.test(stored)) return AESEncryptionKey.import(stored, 'hex');
+  const key = await AESEncryptionKey.generate(AESKeySize.AES256);
+  await SecureStore.setItemAsync(KEY_NAME, await key.encoded('hex'));
   return key;
 }
 
-function tokenKey(): Promise<Uint8Array> {
+function tokenKey(): Promise<AESEncryptionKey> {
   keyPromise ??= loadKey().catch((error: unknown) => {
     keyPromise = null;
     throw error;
@@ -30,8 +36,8 @@ function tokenKey(): Promise<Uint8Array> {
 export async function encryptText(plain: string): Promise<string> {
   const key = await tokenKey();
   const nonce = getRandomBytes(12);
-  const sealed = gcm(key, nonce).encrypt(utf8ToBytes(plain));
-  return formatSealed(nonce, sealed);
+  const sealed = await aesEncryptAsync(new TextEncoder().encode(plain), key, { nonce: { bytes: nonce } });
+  return formatSealed(nonce, await sealed.ciphertext({ includeTag: true }));
 }
 
 /** The plain text, or null when the stored text is not ours or was altered. */
@@ -40,7 +46,7 @@ export async function decryptText(stored: string): Promise<string | null> {
   if (!parts) return null;
   try {
     const key = await tokenKey();
-    const plain = gcm(key, parts.nonce).decrypt(parts.sealed);
+    const plain = await aesDecryptAsync(AESSealedData.fromParts(parts.nonce, parts.sealed), key);
     return new TextDecoder().decode(plain);
   } catch {
     return null;

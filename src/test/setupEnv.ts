@@ -29,9 +29,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('expo-crypto', () => ({
-  getRandomBytes: (count: number) => new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
-}));
+// expo-crypto's own WebCrypto implementation stands in for its native modules.
+jest.mock('expo-crypto/build/ExpoCrypto', () => jest.requireActual('expo-crypto/build/ExpoCrypto.web.js'));
+jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () =>
+  jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web.js'),
+);
 
 // No camera or gallery in Jest: tests queue the picker's answers (src/test/fakeImagePicker.ts).
 jest.mock('@/platform/imagePicker', () => {
