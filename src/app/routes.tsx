@@ -39,7 +39,8 @@ const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: theme.co
 const headerless = { headerShown: false };
 
 export const routes: RouteEntry[] = [
-  { name: '/', component: HomePage, options: { title: 'Domivo租房' } },
+  // The home page draws its own bar; a stack header drawn for one frame would cost a layout pass.
+  { name: '/', component: HomePage, options: { title: 'Domivo租房', headerShown: false } },
   {
     name: '/postview',
     component: lazyPage(() => import('@/browse/postView/PostViewPage').then((m) => m.PostViewPage)),

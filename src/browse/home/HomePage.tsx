@@ -2,7 +2,7 @@
 // virtualized list. It starts the version check and the start-up task (useStartup) and takes
 // in their results; the list rules live in homeList.ts, the parts in components/.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,9 +36,6 @@ export function HomePage() {
   const { agreementVisible, closeAgreement } = useStartup(list);
   // The agreement link opens the web page above the dialog; the dialog waits for the way back.
   const focused = useIsFocused();
-
-  // The page draws its own 48-unit bar.
-  useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
 
   // Signed in means both records are held; otherwise both buttons lead to the sign-in page.
   const openMine = () => navigation.navigate(SessionStore.isSignedIn() ? '/usercenter' : '/loginform');
