@@ -47,6 +47,27 @@ export function browseFlows(harness: () => Harness): void {
     await app.snap('list');
   });
 
+  test('the first frame is drawn before any request goes to the services', async (t) => {
+    const app = await harness().open('home-first-frame');
+    t.after(() => app.close());
+    const { page } = app;
+    // The moment of every fetch call, before the browser even starts the request.
+    await page.addInitScript(() => {
+      const calls: number[] = [];
+      const fetchOf = window.fetch.bind(window);
+      Object.assign(window, { fetchCalls: calls });
+      window.fetch = (...args) => (calls.push(performance.now()), fetchOf(...args));
+    });
+    await page.goto(harness().appUrl);
+    await waitForStartup(page, BEIJING.cityName);
+    const { paint, calls } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      calls: (window as unknown as { fetchCalls: number[] }).fetchCalls,
+    }));
+    assert.ok(paint !== undefined && calls.length > 0, 'a first paint and the start-up requests');
+    assert.ok(Math.min(...calls) > paint, `first request at ${Math.min(...calls)} ms, first paint at ${paint} ms`);
+  });
+
   test('a tag chip toggled off sends its text in excludeTags, toggled on again does not', async (t) => {
     const { devserverUrl } = harness();
     const [first] = await fetchPostPage(devserverUrl, { ...BEIJING, page: 1 });

@@ -1,6 +1,6 @@
-// The home page's start: the version check at once and, after a zero delay (the first frame
-// is drawn first), the start-up task; both hand their results to the page's list. The hook
-// tells whether the agreement dialog is to show.
+// The home page's start: the version check as soon as the first frame is drawn (no network or
+// storage work before it) and, a zero delay later, the start-up task; both hand their results
+// to the page's list. The hook tells whether the agreement dialog is to show.
 import { useEffect, useState } from 'react';
 
 import { runStartupTask, type StartupPage } from '@/app/startup';
@@ -19,10 +19,17 @@ export function useStartup(list: HomeList): { agreementVisible: boolean; closeAg
       showAgreement: () => list.isActive() && setAgreementVisible(true),
       loadPosts: () => void list.reload(),
     };
-    void VersionChecker.check(page.applySettings);
-    const timer = setTimeout(() => void runStartupTask(page), 0);
+    // A frame callback runs just before the frame is drawn; the timer it sets runs after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void VersionChecker.check(page.applySettings);
+        timer = setTimeout(() => void runStartupTask(page), 0);
+      }, 0);
+    });
     return () => {
       list.setActive(false);
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [list]);
