@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Generates the Android project in a throw-away copy of the tree (`expo prebuild`) and checks
 # what its main manifest asks for: no permission the app does not use, no backup of the
-# stored records, no cleartext traffic in a release build.
+# stored records, no cleartext traffic in a release build. It also checks that the files the
+# code takes as built in (the icon font) are in the project.
 #
 # Usage: scripts/check-android-manifest.sh [--keep]   (--keep leaves the copy for a look)
 set -euo pipefail
@@ -31,6 +32,10 @@ MUST_NOT_MATCH=(
   'android:usesCleartextTraffic="true"'
   'android:allowBackup="true"'
   'android:networkSecurityConfig='
+)
+# Files (under android/) the app's code expects to be built in.
+REQUIRED_FILES=(
+  app/src/main/assets/fonts/MaterialIcons.ttf
 )
 # ---------------------------------------------------------------------------------------
 
@@ -82,6 +87,9 @@ for pattern in "${MUST_MATCH[@]}"; do
 done
 for pattern in "${MUST_NOT_MATCH[@]}"; do
   if grep -Eq -- "$pattern" <<<"$FLAT"; then fail "has $pattern"; else pass "has no $pattern"; fi
+done
+for file in "${REQUIRED_FILES[@]}"; do
+  if [ -s "$WORK/android/$file" ]; then pass "has $file"; else fail "lacks $file"; fi
 done
 
 if [ "$failures" -gt 0 ]; then

@@ -1,12 +1,30 @@
-// The Material icon font with a glyph map of only the icons this app draws: the full map of
-// every Material icon is large and would sit in the start-up bundle. Same font file, same family
-// name as @expo/vector-icons' MaterialIcons, so a name here draws the same glyph.
-import createIconSet from '@expo/vector-icons/createIconSet';
+// The Material icon font drawn as text, with a glyph map of only the icons this app draws (the
+// full map of every Material icon is large and would sit in the start-up bundle). Nothing loads
+// the font at run time: Android has it built into the app (app.json's expo-font entry), the web
+// build names the exported file in a @font-face rule (iconFont.web.ts).
+import { type StyleProp, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
+import { ICON_FONT } from '@/app/ui/iconFont';
 import { MATERIAL_GLYPHS } from '@/app/ui/materialGlyphs';
 
-const FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+interface MaterialIconsProps extends Omit<TextProps, 'children' | 'style'> {
+  name: keyof typeof MATERIAL_GLYPHS;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
 
-const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', FONT);
+export default function MaterialIcons({ name, size = 24, color, style, ...props }: MaterialIconsProps) {
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[{ fontSize: size, color }, style, styles.font]}
+    >
+      {String.fromCodePoint(MATERIAL_GLYPHS[name])}
+    </Text>
+  );
+}
 
-export default MaterialIcons;
+const styles = StyleSheet.create({ font: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' } });
