@@ -10,7 +10,7 @@ import { log } from '@/app/log';
 import type { AppNavigation } from '@/app/navigation';
 import { theme } from '@/app/theme';
 import { Button } from '@/app/ui/Button';
-import { VersionChecker } from '@/app/VersionChecker';
+import { withVersionChecker } from '@/app/update/loadUpdate';
 import { ServerConfig } from '@/net/ServerConfig';
 
 const LOGO = require('../../resource/images/lettora-200-a.png');
@@ -26,12 +26,21 @@ export function AboutPage() {
   useLayoutEffect(() => navigation.setOptions({ headerShown: false }), [navigation]);
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      const { versionName: name } = VersionChecker.packageVersion();
-      setVersionName(name);
-      log('当前版本：', name);
-    }, VERSION_READ_DELAY_MS);
-    return () => clearTimeout(timer);
+    let alive = true;
+    const timer = setTimeout(
+      () =>
+        void withVersionChecker((checker) => {
+          if (!alive) return;
+          const { versionName: name } = checker.packageVersion();
+          setVersionName(name);
+          log('当前版本：', name);
+        }),
+      VERSION_READ_DELAY_MS,
+    );
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
   }, []);
 
   return (
@@ -44,7 +53,11 @@ export function AboutPage() {
       </Text>
       <View style={styles.gap} />
       <View style={styles.buttonRow}>
-        <Button title="检查更新" onPress={() => VersionChecker.check()} style={styles.button} />
+        <Button
+          title="检查更新"
+          onPress={() => void withVersionChecker((checker) => checker.check())}
+          style={styles.button}
+        />
       </View>
       <View style={styles.flex} />
       <Pressable

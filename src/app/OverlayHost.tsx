@@ -1,7 +1,7 @@
 // The one layer host, mounted once above the navigation stack: open dialogs and sheets (newest
 // on top, see ui/layers.ts), the confirm dialog, and above them all the busy indicator and
 // toasts. It also takes the Android back key for the top dialog or sheet.
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { closeConfirmDialog, feedbackStore } from '@/app/feedback';
@@ -10,7 +10,10 @@ import { theme } from '@/app/theme';
 import { Button } from '@/app/ui/Button';
 import { Dialog } from '@/app/ui/Dialog';
 import { handleBackKey, layerStore } from '@/app/ui/layers';
-import { UpdateDialog } from '@/app/update/UpdateDialog';
+import { loadUpdate } from '@/app/update/loadUpdate';
+import { updateDialogStore } from '@/app/update/updateDialogStore';
+
+const UpdateDialog = lazy(() => loadUpdate().then((group) => ({ default: group.UpdateDialog })));
 
 export function OverlayHost() {
   // Registered after the navigator's own handler, so it is asked first.
@@ -36,9 +39,20 @@ export function OverlayHost() {
     <View style={styles.host} pointerEvents="box-none">
       <Layers />
       <ConfirmDialog />
-      <UpdateDialog />
+      <UpdateDialogSlot />
       <BusyAndToast />
     </View>
+  );
+}
+
+/** The update dialog, once there is an offer to show; its code loads with the version check. */
+function UpdateDialogSlot() {
+  const { offer } = useStore(updateDialogStore);
+  if (!offer) return null;
+  return (
+    <Suspense fallback={null}>
+      <UpdateDialog />
+    </Suspense>
   );
 }
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import { feedbackStore } from '@/app/feedback';
-import { updateDialogStore } from '@/app/update/updateComponent';
+import { updateDialogStore } from '@/app/update/updateDialogStore';
 import { handleVersionReply, UP_TO_DATE, VersionChecker } from '@/app/VersionChecker';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';

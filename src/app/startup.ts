@@ -1,7 +1,7 @@
 // The start-up task the home page runs after its first frame: version, stored state, city,
 // settings, agreement, first page of posts. Each step waits for the one before.
 import { log } from '@/app/log';
-import { VersionChecker } from '@/app/VersionChecker';
+import { withVersionChecker } from '@/app/update/loadUpdate';
 import { type AppSettings, SessionStore } from '@/net/SessionStore';
 
 export interface StartupPage {
@@ -24,7 +24,7 @@ async function restoreWithRecovery(): Promise<void> {
 }
 
 export async function runStartupTask(page: StartupPage): Promise<void> {
-  log('当前版本：', VersionChecker.packageVersion().versionName);
+  await withVersionChecker((checker) => log('当前版本：', checker.packageVersion().versionName));
   await restoreWithRecovery();
   if (!page.isActive()) return;
   const city = SessionStore.city;

@@ -8,7 +8,8 @@ import { useStore } from '@/app/store';
 import { theme } from '@/app/theme';
 import { Button } from '@/app/ui/Button';
 import { Dialog } from '@/app/ui/Dialog';
-import { UPDATE_TEXTS, UpdateComponent, updateDialogStore, type UpdatePhase } from '@/app/update/updateComponent';
+import { UPDATE_TEXTS, UpdateComponent } from '@/app/update/updateComponent';
+import { updateDialogStore, type UpdatePhase } from '@/app/update/updateDialogStore';
 
 /** The main action fills the width; the ways out sit in a row below it. */
 function Actions({ offer, phase }: { offer: UpdateOffer; phase: UpdatePhase }) {

@@ -5,7 +5,7 @@
 import { AppInfo, toUpdateOffer, type UpdateOffer } from '@/app/AppInfo';
 import { showToast } from '@/app/feedback';
 import { log, textOf } from '@/app/log';
-import { createStore } from '@/app/store';
+import { type UpdatePhase, updateDialogStore } from '@/app/update/updateDialogStore';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { type DownloadedPackage, updater } from '@/platform/updater';
 
@@ -23,19 +23,6 @@ export const UPDATE_TEXTS = {
 } as const;
 
 const UP_TO_DATE_TEXT = '已是最新版本';
-
-export type UpdatePhase =
-  | { kind: 'offer' }
-  | { kind: 'downloading'; percent: number | null }
-  | { kind: 'failed'; message: string }
-  | { kind: 'downloaded' };
-
-export interface UpdateDialogState {
-  offer: UpdateOffer | null;
-  phase: UpdatePhase;
-}
-
-export const updateDialogStore = createStore<UpdateDialogState>({ offer: null, phase: { kind: 'offer' } });
 
 /** The options the component is started with; only `debug` changes what it does here. */
 export const INIT_OPTIONS = {

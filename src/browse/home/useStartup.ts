@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 
 import { runStartupTask, type StartupPage } from '@/app/startup';
-import { VersionChecker } from '@/app/VersionChecker';
+import { withVersionChecker } from '@/app/update/loadUpdate';
 import type { HomeList } from '@/browse/home/homeList';
 
 export function useStartup(list: HomeList): { agreementVisible: boolean; closeAgreement: () => void } {
@@ -23,7 +23,7 @@ export function useStartup(list: HomeList): { agreementVisible: boolean; closeAg
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        void VersionChecker.check(page.applySettings);
+        void withVersionChecker((checker) => checker.check(page.applySettings));
         timer = setTimeout(() => void runStartupTask(page), 0);
       }, 0);
     });
