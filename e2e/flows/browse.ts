@@ -60,11 +60,18 @@ export function browseFlows(harness: () => Harness): void {
     });
     await page.goto(harness().appUrl);
     await waitForStartup(page, BEIJING.cityName);
-    const { paint, calls } = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      calls: (window as unknown as { fetchCalls: number[] }).fetchCalls,
-    }));
-    assert.ok(paint !== undefined && calls.length > 0, 'a first paint and the start-up requests');
+    // The paint entry is queued when the frame is presented, which may be after the text is in the page.
+    const paint = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true }),
+        ),
+    );
+    const calls = await page.evaluate(() => (window as unknown as { fetchCalls: number[] }).fetchCalls);
+    assert.ok(calls.length > 0, 'the start-up requests');
     assert.ok(Math.min(...calls) > paint, `first request at ${Math.min(...calls)} ms, first paint at ${paint} ms`);
   });
 
