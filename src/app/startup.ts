@@ -24,7 +24,8 @@ async function restoreWithRecovery(): Promise<void> {
 }
 
 export async function runStartupTask(page: StartupPage): Promise<void> {
-  await withVersionChecker((checker) => log('当前版本：', checker.packageVersion().versionName));
+  // The version line follows once the version check's code is in; the start-up does not wait for it.
+  void withVersionChecker((checker) => log('当前版本：', checker.packageVersion().versionName));
   await restoreWithRecovery();
   if (!page.isActive()) return;
   const city = SessionStore.city;
