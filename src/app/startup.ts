@@ -1,5 +1,6 @@
 // The start-up task the home page runs after its first frame: version, stored state, city,
-// settings, agreement, first page of posts. Each step waits for the one before.
+// settings, agreement, first page of posts. Each step after the version line waits for the one
+// before.
 import { log } from '@/app/log';
 import { withVersionChecker } from '@/app/update/loadUpdate';
 import { type AppSettings, SessionStore } from '@/net/SessionStore';
