@@ -41,7 +41,11 @@ function maskQuoted(value: string): string {
   return quote === undefined ? MASK : `${quote}${MASK}${quote}`;
 }
 
+// Every pattern above needs one of these words; most lines have none and skip the patterns.
+const MAY_HOLD_SECRET = new RegExp(`${KEYS}|bearer|basic`, 'i');
+
 export function maskSecrets(text: string): string {
+  if (!MAY_HOLD_SECRET.test(text)) return text;
   return text
     .replace(JSON_PAIR, (_all, head: string, value: string) => `${head}${maskQuoted(value)}`)
     .replace(ESCAPED_JSON_PAIR, (_all, head: string, value: string) => `${head}${maskQuoted(value)}`)
