@@ -1,8 +1,8 @@
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { useState, useSyncExternalStore } from 'react';
+import { Dimensions, Platform } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEndedPage } from '@/app/AppEndedPage';
 import { appExit } from '@/app/appExit';
@@ -20,6 +20,14 @@ export const APP_TITLE = 'Domivo租房';
 const linking = Platform.OS === 'web' ? webLinking(routes) : undefined;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The web has no metrics before the provider measures, and the provider draws nothing until it
+// has some: the whole first frame would wait. The window without insets stands in until then.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
@@ -55,9 +63,10 @@ const screenOptions = ({ navigation }: { navigation: { goBack: () => void } }): 
 /** The root: navigation stack with the route table, and the overlay host above every page. */
 export function AppRoot() {
   const ended = useSyncExternalStore(appExit.subscribe, appExit.hasEnded);
+  const [metrics] = useState(startMetrics);
   if (ended) return <AppEndedPage />;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}
