@@ -65,6 +65,8 @@ export function webLinking(routes: readonly LinkedRoute[]): LinkingOptions<RootS
     config,
     getPathFromState: (state, options) => pathFromState(publicState(state, byName), options),
     getStateFromPath(path, options) {
+      // The bare address, every start from the home page: no need to match it against the table.
+      if (path === '/' || path === '') return { routes: [{ name: '/' }] };
       const state = stateFromPath(path, options);
       const top = state?.routes[state.routes.length - 1];
       // Nothing known, or a page that cannot stand on its address alone: the home page.
