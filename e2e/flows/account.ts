@@ -57,7 +57,14 @@ async function createAccount(devserverUrl: string, label: string): Promise<{ ema
 
 // Pages below the top one stay in the document, hidden: only the visible field is the user's.
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const avatarSrc = (page: Page) => page.locator('[data-testid="avatar-network"] img').getAttribute('src');
+/** The header's network avatar, once the picture it replaced has faded out (both are drawn meanwhile). */
+async function avatarSrc(page: Page): Promise<string | null> {
+  const handle = await page.waitForFunction(() => {
+    const images = document.querySelectorAll<HTMLImageElement>('[data-testid="avatar-network"] img');
+    return images.length === 1 && !images[0].src.startsWith('blob:') ? images[0].src : null;
+  });
+  return handle.jsonValue();
+}
 const toast = (page: Page) => page.locator('[data-testid="toast"]');
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
@@ -261,7 +268,6 @@ export function accountFlows(harness: () => Harness): void {
     // The address names the user center, which opens again above the home page.
     await page.reload();
     await text(page, '个人中心').waitFor();
-    await page.locator('[data-testid="avatar-network"] img').waitFor();
     assert.equal(await avatarSrc(page), url);
     await app.snap('reloaded');
   });
