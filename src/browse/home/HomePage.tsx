@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgreementDialog } from '@/app/AgreementDialog';
 import { appExit } from '@/app/appExit';
+import { useAfterFirstFrame } from '@/app/firstFrame';
 import { log } from '@/app/log';
 import { type AppNavigation, awaitResult } from '@/app/navigation';
 import { printScreenMetrics } from '@/app/screen';
@@ -34,6 +35,9 @@ export function HomePage() {
   const [list] = useState(() => createHomeList(postListRequest));
   const state = useStore(list);
   const { agreementVisible, closeAgreement } = useStartup(list);
+  // The list is empty until the stored records and the first reply are in: it mounts just after
+  // the first frame, which then has only the bar and the publish button to lay out.
+  const listShown = useAfterFirstFrame();
   // The agreement link opens the web page above the dialog; the dialog waits for the way back.
   const focused = useIsFocused();
 
@@ -73,29 +77,31 @@ export function HomePage() {
   return (
     <View style={styles.page}>
       <HomeAppBar cityName={state.cityName} onCity={() => void openCityChooser()} onMine={openMine} />
-      <FlatList
-        testID="home-list"
-        data={state.posts}
-        keyExtractor={postKey}
-        renderItem={renderPost}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        ListFooterComponent={footer}
-        onEndReached={() => void list.loadMore()}
-        onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void list.refresh()}
-            colors={[theme.colors.primary]}
-          />
-        }
-        // About three screens of rows stay mounted however many pages are loaded.
-        windowSize={3}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        removeClippedSubviews={Platform.OS === 'android'}
-      />
+      {listShown && (
+        <FlatList
+          testID="home-list"
+          data={state.posts}
+          keyExtractor={postKey}
+          renderItem={renderPost}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          ListFooterComponent={footer}
+          onEndReached={() => void list.loadMore()}
+          onEndReachedThreshold={0.5}
+          refreshControl={
+            <RefreshControl
+              refreshing={state.refreshing}
+              onRefresh={() => void list.refresh()}
+              colors={[theme.colors.primary]}
+            />
+          }
+          // About three screens of rows stay mounted however many pages are loaded.
+          windowSize={3}
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          removeClippedSubviews={Platform.OS === 'android'}
+        />
+      )}
       <PublishButton bottomInset={insets.bottom} onPress={openPublish} />
       <AgreementDialog
         visible={agreementVisible && focused}

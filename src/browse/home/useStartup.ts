@@ -3,6 +3,7 @@
 // to the page's list. The hook tells whether the agreement dialog is to show.
 import { useEffect, useState } from 'react';
 
+import { afterFirstFrame } from '@/app/firstFrame';
 import { runStartupTask, type StartupPage } from '@/app/startup';
 import { withVersionChecker } from '@/app/update/loadUpdate';
 import type { HomeList } from '@/browse/home/homeList';
@@ -19,18 +20,15 @@ export function useStartup(list: HomeList): { agreementVisible: boolean; closeAg
       showAgreement: () => list.isActive() && setAgreementVisible(true),
       loadPosts: () => void list.reload(),
     };
-    // A frame callback runs just before the frame is drawn; the timer it sets runs after it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        void withVersionChecker((checker) => checker.check(page.applySettings));
-        timer = setTimeout(() => void runStartupTask(page), 0);
-      }, 0);
+    let startupTimer: ReturnType<typeof setTimeout> | undefined;
+    const cancelFrame = afterFirstFrame(() => {
+      void withVersionChecker((checker) => checker.check(page.applySettings));
+      startupTimer = setTimeout(() => void runStartupTask(page), 0);
     });
     return () => {
       list.setActive(false);
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelFrame();
+      clearTimeout(startupTimer);
     };
   }, [list]);
 
