@@ -63,7 +63,12 @@ export function webLinking(routes: readonly LinkedRoute[]): LinkingOptions<RootS
   return {
     prefixes: [],
     config,
-    getPathFromState: (state, options) => pathFromState(publicState(state, byName), options),
+    getPathFromState(state, options) {
+      // The home page alone, as at every start: its address needs no walk through the table.
+      const [only, ...more] = state.routes;
+      if (more.length === 0 && only?.name === '/' && !only.params && !only.state) return '/';
+      return pathFromState(publicState(state, byName), options);
+    },
     getStateFromPath(path, options) {
       // The bare address, every start from the home page: no need to match it against the table.
       if (path === '/' || path === '') return { routes: [{ name: '/' }] };
