@@ -38,14 +38,15 @@ export function designText(size: number): number {
 
 export function printScreenMetrics(): void {
   const m = screenMetrics();
-  log('Device width dp:', m.width, 'dp');
-  log('Device height dp:', m.height, 'dp');
+  // Units are part of the fixed text: a release log puts "…" for every text value.
+  log(`Device width dp:${m.width}dp`);
+  log(`Device height dp:${m.height}dp`);
   log('Device pixel density:', m.pixelRatio);
-  log('Bottom safe zone distance dp:', m.bottomInset, 'dp');
-  log('Status bar height dp:', m.topInset, 'dp');
+  log(`Bottom safe zone distance dp:${m.bottomInset}dp`);
+  log(`Status bar height dp:${m.topInset}dp`);
   log('The ratio of actual width to UI design:', m.scaleWidth);
   log('The ratio of actual height to UI design:', m.scaleHeight);
   log('System font scaling:', m.textScale);
-  log('0.5 times the screen width:', m.width / 2, 'dp');
-  log('0.5 times the screen height:', m.height / 2, 'dp');
+  log(`0.5 times the screen width:${m.width / 2}dp`);
+  log(`0.5 times the screen height:${m.height / 2}dp`);
 }
