@@ -57,7 +57,7 @@ module.exports = defineConfig([
       '.data/*',
       'android/*',
       'ios/*',
-      'src/browse/cityIndex.data.ts',
+      'src/region/cityIndex.data.ts',
       '.lint-fixtures/*',
     ],
   },

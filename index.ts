@@ -3,7 +3,7 @@
 import { registerRootComponent } from 'expo';
 import { Platform, StatusBar } from 'react-native';
 
-import { AppRoot } from '@/app/AppRoot';
+import { AppRoot } from '@/shell/AppRoot';
 
 registerRootComponent(AppRoot);
 

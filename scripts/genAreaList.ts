@@ -1,6 +1,6 @@
-// Builds src/browse/areaList.data.ts: @vant/area-data's province, city and county lists as two
+// Builds src/region/areaList.data.ts: @vant/area-data's province, city and county lists as two
 // strings each (the six-digit codes back to back, the names joined by ","). As an object literal
-// the lists cost several times more in the Hermes bundle; src/browse/areaList.ts reads them back.
+// the lists cost several times more in the Hermes bundle; src/region/areaList.ts reads them back.
 // Run: npx tsx scripts/genAreaList.ts
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -28,6 +28,6 @@ for (const key of LISTS) {
   lines.push(`  ${key}: {`, '    codes:', `      '${codes}',`, '    names:', `      '${names}',`, '  },');
 }
 lines.push('} as const;', '');
-const target = resolve(__dirname, '../src/browse/areaList.data.ts');
+const target = resolve(__dirname, '../src/region/areaList.data.ts');
 writeFileSync(target, lines.join('\n'));
 console.log(`area lists written to ${target}`);

@@ -1,4 +1,4 @@
-// Builds src/browse/cityIndex.data.ts: every prefecture-level city of @vant/area-data with its
+// Builds src/region/cityIndex.data.ts: every prefecture-level city of @vant/area-data with its
 // initial letter, grouped and sorted by letter, so the city chooser does no pinyin work at run time.
 // Run: npx tsx scripts/genCityIndex.ts
 import { writeFileSync } from 'node:fs';
@@ -100,7 +100,7 @@ function render(cities: City[]): string {
 
 const problems: string[] = [];
 const cities = collectCities(problems);
-const target = resolve(__dirname, '../src/browse/cityIndex.data.ts');
+const target = resolve(__dirname, '../src/region/cityIndex.data.ts');
 writeFileSync(target, render(cities));
 for (const problem of problems) console.log(`override: ${problem}`);
 console.log(`${cities.length} cities written to ${target}`);

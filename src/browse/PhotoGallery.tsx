@@ -14,9 +14,9 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { theme } from '@/app/theme';
-import { Button } from '@/app/ui/Button';
-import { Layer } from '@/app/ui/Layer';
+import { theme } from '@/ui/theme';
+import { Button } from '@/ui/Button';
+import { Layer } from '@/ui/Layer';
 import { Picture } from '@/platform/picture';
 
 const MAX_ZOOM = 4;

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { navigationRef, type AppNavigation, type RootStackParamList } from '@/app/navigation';
-import { OverlayHost } from '@/app/OverlayHost';
+import { navigationRef, type AppNavigation, type RootStackParamList } from '@/ui/navigation';
+import { OverlayHost } from '@/ui/OverlayHost';
 import { EMPTY_NOTE, PERMISSION_DIALOG } from '@/map/locationPicker';
 import { LocationPickerPage } from '@/map/LocationPickerPage';
 import { pickLocation, showLocation } from '@/map/pickLocation';

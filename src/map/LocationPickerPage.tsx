@@ -5,11 +5,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { showConfirmDialog, showToast } from '@/app/feedback';
-import { log } from '@/app/log';
-import { deliverResult, type RootStackParamList } from '@/app/navigation';
-import { theme } from '@/app/theme';
-import { IconButton } from '@/app/ui';
+import { showConfirmDialog, showToast } from '@/ui/feedback';
+import { log } from '@/core/log';
+import { deliverResult, type RootStackParamList } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { IconButton } from '@/ui';
 import {
   dropMarker,
   EMPTY_NOTE,

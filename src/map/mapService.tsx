@@ -16,8 +16,8 @@ import ExpoGaodeMapModule, {
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '@/app/log';
-import { theme } from '@/app/theme';
+import { log } from '@/core/log';
+import { theme } from '@/ui/theme';
 import { ServerConfig } from '@/net/ServerConfig';
 import {
   DEFAULT_CENTER,

@@ -1,7 +1,7 @@
 // The browser's map service: the stand-in map view, place search against the local services'
 // place data (/dev/places) and the browser's geolocation. The city of a fix is the city of the
 // nearest known place.
-import { log } from '@/app/log';
+import { log } from '@/core/log';
 import { ServerConfig } from '@/net/ServerConfig';
 import {
   KEYWORD_PAGE_SIZE,

@@ -1,6 +1,6 @@
 // Opening the location picker. Its answer travels through a result slot (route params stay
 // serializable), so openers await a promise; this module does not load the page itself.
-import { awaitResult, type AppNavigation } from '@/app/navigation';
+import { awaitResult, type AppNavigation } from '@/ui/navigation';
 import { positionParams, type LocationPick } from '@/map/locationPicker';
 import { PickerMode, type LatLng } from '@/map/types';
 

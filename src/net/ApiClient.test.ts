@@ -1,4 +1,4 @@
-import { feedbackStore, showBusy } from '@/app/feedback';
+import { feedbackStore, showBusy } from '@/ui/feedback';
 import { ApiClient, createApiClient, pathId, SESSION_BEARER, withQuery } from '@/net/ApiClient';
 import { SESSION_TOKENS } from '@/net/sessionRecords';
 import { SessionStore } from '@/net/SessionStore';

@@ -2,8 +2,8 @@
 // `endpoints.ts`) give URL, headers and body; handlers receive the decoded body. Nothing
 // escapes `request`: every failure ends in a log line and a hidden overlay. The session is
 // not known here: whoever holds the token hands in a `TokenProvider`.
-import { hideBusy, showToast } from '@/app/feedback';
-import { errorForLog, log, logBlock, logDetail, LoggableError, textOf, urlForLog } from '@/app/log';
+import { hideBusy, showToast } from '@/ui/feedback';
+import { errorForLog, log, logBlock, logDetail, LoggableError, textOf, urlForLog } from '@/core/log';
 import { httpOrigin, serviceOrigins } from '@/net/ServerConfig';
 import { httpFetch } from '@/platform/http';
 

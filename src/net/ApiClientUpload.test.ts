@@ -1,5 +1,5 @@
 // Multipart uploads to the real local object store.
-import { feedbackStore, showBusy } from '@/app/feedback';
+import { feedbackStore, showBusy } from '@/ui/feedback';
 import { ApiClient } from '@/net/ApiClient';
 import { SessionStore } from '@/net/SessionStore';
 import { ServerConfig } from '@/net/ServerConfig';

@@ -1,7 +1,7 @@
 // Sign-in, user info and refresh against the real local identity service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { feedbackStore } from '@/app/feedback';
+import { feedbackStore } from '@/ui/feedback';
 import { ApiClient, createApiClient } from '@/net/ApiClient';
 import { formatLocalTime } from '@/net/localTime';
 import { SESSION_TOKENS } from '@/net/sessionRecords';

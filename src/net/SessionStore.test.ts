@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
-import { feedbackStore } from '@/app/feedback';
+import { feedbackStore } from '@/ui/feedback';
 import { formatLocalTime } from '@/net/localTime';
 import { judgeToken, resetSessionForTest, SessionStore, type TokenRecord } from '@/net/SessionStore';
 import { decryptText, encryptText } from '@/platform/tokenCipher';

@@ -1,7 +1,7 @@
 // Sign-in, user info, refresh and the guarded pages' token check: the requests that change
 // the signed-in state. They read and write the held records through `SessionRecords`.
-import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log, logDetail, textOf } from '@/app/log';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { log, logDetail, textOf } from '@/core/log';
 import { SESSION_EXPIRED, isMap, type ReplyBody } from '@/net/ApiClient';
 import { IdentityApi } from '@/net/endpoints';
 import { formatLocalTime, parseLocalTime } from '@/net/localTime';

@@ -2,7 +2,7 @@
 // and the agreement flag. Held values change only after their write has finished. This module
 // also hands `ApiClient` the held token (its `TokenProvider`), so the request layer never
 // imports the session.
-import { isReleaseBuild, log, logBlock, logDetail } from '@/app/log';
+import { isReleaseBuild, log, logBlock, logDetail } from '@/core/log';
 import { ApiClient, SESSION_BEARER, isMap, type TokenProvider } from '@/net/ApiClient';
 import { type CityRecord, cityRecordText } from '@/net/cityRecord';
 import { formatLocalTime } from '@/net/localTime';

@@ -4,8 +4,8 @@ import { useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { log } from '@/app/log';
-import { allowedOrigins, mayNavigate, resourceErrorLines, TOASTER_SHIM, toasterMessage } from '@/app/webRules';
+import { log } from '@/core/log';
+import { allowedOrigins, mayNavigate, resourceErrorLines, TOASTER_SHIM, toasterMessage } from '@/platform/webRules';
 
 export interface WebContentProps {
   url: string;

@@ -2,8 +2,8 @@
 // `window.parent.postMessage({ channel: 'Toaster', message }, '*')`.
 import { useEffect, useRef } from 'react';
 
-import { log } from '@/app/log';
-import { allowedOrigins, toasterMessage } from '@/app/webRules';
+import { log } from '@/core/log';
+import { allowedOrigins, toasterMessage } from '@/platform/webRules';
 import type { WebContentProps } from '@/platform/WebContent';
 
 export function WebContent({ url, onToaster }: WebContentProps) {

@@ -3,7 +3,7 @@
 // manifest declares among its queries.
 import { Linking } from 'react-native';
 
-import { createStore } from '@/app/store';
+import { createStore } from '@/core/store';
 import type { Alipay, AlipayResult, SandboxCheckout } from '@/platform/alipayTypes';
 
 export type { Alipay, AlipayResult, SandboxCheckout } from '@/platform/alipayTypes';

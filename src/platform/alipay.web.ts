@@ -1,7 +1,7 @@
 // Alipay in the web build: a sandbox cashier of our own. `pay` puts the order at the cashier;
 // the page's cashier sheet shows its number and amount and settles it with the result code
 // that the local payment sandbox answers ("9000" paid, "6001" cancelled).
-import { createStore } from '@/app/store';
+import { createStore } from '@/core/store';
 import type { Alipay, AlipayResult, SandboxCheckout } from '@/platform/alipayTypes';
 
 export type { Alipay, AlipayResult, SandboxCheckout } from '@/platform/alipayTypes';

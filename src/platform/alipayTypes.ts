@@ -1,6 +1,6 @@
 // What the display payment needs from Alipay. Android reaches the Alipay SDK; the web build
 // answers through a sandbox cashier of our own, so the whole payment runs in a browser.
-import type { ReadableStore } from '@/app/store';
+import type { ReadableStore } from '@/core/store';
 
 export interface AlipayResult {
   /** The result code: "9000" paid, "6001" cancelled, … */

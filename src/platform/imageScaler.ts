@@ -3,7 +3,7 @@
 // result is a blob: URL that the picker's form helper reads back).
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { log } from '@/app/log';
+import { log } from '@/core/log';
 import type { PickedImage } from '@/platform/imagePicker';
 
 export const MAX_LONG_SIDE = 1920;

@@ -5,12 +5,12 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log, logDetail } from '@/app/log';
-import type { RootStackParamList } from '@/app/navigation';
-import { theme } from '@/app/theme';
-import { AppBar, BottomSheet, Button, Divider } from '@/app/ui';
-import { usePageAlive } from '@/app/usePageAlive';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { log, logDetail } from '@/core/log';
+import type { RootStackParamList } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { AppBar, BottomSheet, Button, Divider } from '@/ui';
+import { usePageAlive } from '@/ui/usePageAlive';
 import { isMap } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import type { DisplayTermOption } from '@/net/post';

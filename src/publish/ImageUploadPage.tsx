@@ -1,17 +1,17 @@
 // The post's photos: the saved ones, the ones picked in this visit and the add tile. "保存"
 // uploads every new picture at once and then saves the list in the order of the grid.
-import MaterialIcons from '@/app/ui/MaterialIcons';
+import MaterialIcons from '@/ui/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log, logDetail } from '@/app/log';
-import type { RootStackParamList } from '@/app/navigation';
-import { theme } from '@/app/theme';
-import { AppBar, Button } from '@/app/ui';
-import { usePageAlive } from '@/app/usePageAlive';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { log, logDetail } from '@/core/log';
+import type { RootStackParamList } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { AppBar, Button } from '@/ui';
+import { usePageAlive } from '@/ui/usePageAlive';
 import { ListingApi, StorageApi } from '@/net/endpoints';
 import { pictureUrl } from '@/net/post';
 import { imagePicker } from '@/platform/imagePicker';

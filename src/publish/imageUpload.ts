@@ -2,7 +2,7 @@
 // they were added), the picker limit, and the upload batch. A finished upload turns its tile into
 // a saved one in place, so the saved list always follows the grid, whatever order replies come in,
 // and a later "保存" uploads only what is still missing.
-import { log } from '@/app/log';
+import { log } from '@/core/log';
 import { isMap } from '@/net/ApiClient';
 import { readText, splitList } from '@/net/post';
 import type { PickedImage } from '@/platform/imagePicker';

@@ -1,6 +1,6 @@
 // The publish form's rules: the seventeen rows, their filters and validators, the tag limit, filling
 // the page from a record (the cached form or a loaded post) and building the save body.
-import { log } from '@/app/log';
+import { log } from '@/core/log';
 import { isMap } from '@/net/ApiClient';
 import { BUILT_IN_TAGS, categoryTags, type CategoryTag, joinTags, readText, splitList } from '@/net/post';
 

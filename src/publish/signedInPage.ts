@@ -4,8 +4,8 @@
 // the home page).
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { log } from '@/app/log';
-import type { AppNavigation } from '@/app/navigation';
+import { log } from '@/core/log';
+import type { AppNavigation } from '@/ui/navigation';
 import { SessionStore } from '@/net/SessionStore';
 
 function leave(navigation: AppNavigation): void {

@@ -1,6 +1,6 @@
 // Alipay as Jest sees it: no SDK, just the answers a test queues up, and every order string it was
 // asked to pay. Without a queued answer a payment is cancelled ("6001").
-import { createStore } from '@/app/store';
+import { createStore } from '@/core/store';
 import type { Alipay, AlipayResult, SandboxCheckout } from '@/platform/alipayTypes';
 
 const answers: (AlipayResult | Error)[] = [];

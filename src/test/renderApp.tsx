@@ -3,11 +3,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
-import { AppRoot } from '@/app/AppRoot';
-import { feedbackStore } from '@/app/feedback';
-import { navigationRef, type RootStackParamList, type RouteName } from '@/app/navigation';
-import { OverlayHost } from '@/app/OverlayHost';
-import { routes } from '@/app/routes';
+import { AppRoot } from '@/shell/AppRoot';
+import { feedbackStore } from '@/ui/feedback';
+import { navigationRef, type RootStackParamList, type RouteName } from '@/ui/navigation';
+import { OverlayHost } from '@/ui/OverlayHost';
+import { routes } from '@/shell/routes';
 import { liveServerTest } from '@/test/requestsInFlight';
 
 /** The whole app from its entry, home page first. */

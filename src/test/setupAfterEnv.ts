@@ -4,9 +4,9 @@ import '@/test/quietAfterEach';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
-import { feedbackStore } from '@/app/feedback';
-import { resetUpdateComponentForTest } from '@/app/update/updateComponent';
-import { resetVersionCheckerForTest } from '@/app/VersionChecker';
+import { feedbackStore } from '@/ui/feedback';
+import { resetUpdateComponentForTest } from '@/shell/update/updateComponent';
+import { resetVersionCheckerForTest } from '@/shell/VersionChecker';
 import { resetSessionForTest } from '@/net/SessionStore';
 import { fakeImagePicker } from '@/test/fakeImagePicker';
 import { fakeLocationPermission } from '@/test/fakeLocationPermission';

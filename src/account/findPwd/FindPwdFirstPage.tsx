@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 
 import { emailError, MAX_LENGTH } from '@/account/accountRules';
 import { IconFormField } from '@/account/components/IconFormField';
-import { usePageAlive } from '@/app/usePageAlive';
+import { usePageAlive } from '@/ui/usePageAlive';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
-import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log, logDetail } from '@/app/log';
-import type { AppNavigation } from '@/app/navigation';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { log, logDetail } from '@/core/log';
+import type { AppNavigation } from '@/ui/navigation';
 import { IdentityApi } from '@/net/endpoints';
 
 export function FindPwdFirstPage() {

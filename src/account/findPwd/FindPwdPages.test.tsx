@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
-import { feedbackStore } from '@/app/feedback';
-import { navigationRef } from '@/app/navigation';
+import { feedbackStore } from '@/ui/feedback';
+import { navigationRef } from '@/ui/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, lastMailTo, signIn } from '@/test/accounts';
 import { renderApp, renderRoute, settle, routeNames, toastText as toast } from '@/test/renderApp';

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AccountScaffold } from '@/account/components/AccountScaffold';
-import { theme } from '@/app/theme';
-import { Button } from '@/app/ui';
+import { theme } from '@/ui/theme';
+import { Button } from '@/ui';
 
 interface Props {
   title: string;

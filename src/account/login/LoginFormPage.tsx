@@ -9,10 +9,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_LENGTH, passwordError, userNameError } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { IconFormField } from '@/account/components/IconFormField';
-import { usePageAlive } from '@/app/usePageAlive';
-import type { AppNavigation } from '@/app/navigation';
-import { theme } from '@/app/theme';
-import { Button } from '@/app/ui';
+import { usePageAlive } from '@/ui/usePageAlive';
+import type { AppNavigation } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { Button } from '@/ui';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
 

@@ -1,7 +1,7 @@
 // The user's own posts in the user center, against the local listing service.
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/ui/navigation';
 import { readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
 import { DEMO, createConfirmedAccount, signIn } from '@/test/accounts';

@@ -7,13 +7,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_LENGTH, nicknameError, profileBody } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
-import { usePageAlive } from '@/app/usePageAlive';
+import { usePageAlive } from '@/ui/usePageAlive';
 import { openGuardedPage } from '@/account/userCenter/guardedPage';
-import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { logDetail } from '@/app/log';
-import { type AppNavigation, deliverResult, type RootStackParamList } from '@/app/navigation';
-import { theme } from '@/app/theme';
-import { FormField } from '@/app/ui';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { logDetail } from '@/core/log';
+import { type AppNavigation, deliverResult, type RootStackParamList } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { FormField } from '@/ui';
 import { IdentityApi } from '@/net/endpoints';
 import { SessionStore } from '@/net/SessionStore';
 

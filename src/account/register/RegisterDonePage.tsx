@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { readRegisterReply, registerDoneMessage, resendableReply, TEXT } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
-import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { logDetail } from '@/app/log';
-import type { AppNavigation, RootStackParamList } from '@/app/navigation';
-import { Button } from '@/app/ui';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { logDetail } from '@/core/log';
+import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
+import { Button } from '@/ui';
 import { IdentityApi } from '@/net/endpoints';
 
 export function RegisterDonePage() {

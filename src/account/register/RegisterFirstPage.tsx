@@ -1,6 +1,6 @@
 // A new account: e-mail, password and its confirmation, and the agreement box. On success the
 // done page takes this page's place with the server's reply.
-import MaterialIcons from '@/app/ui/MaterialIcons';
+import MaterialIcons from '@/ui/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -10,12 +10,12 @@ import { emailError, MAX_LENGTH, registerBody, TEXT } from '@/account/accountRul
 import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { IconFormField } from '@/account/components/IconFormField';
 import { NewPasswordFields, type NewPassword } from '@/account/components/NewPasswordFields';
-import { usePageAlive } from '@/app/usePageAlive';
-import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log, logDetail } from '@/app/log';
-import type { AppNavigation } from '@/app/navigation';
-import { argb, theme } from '@/app/theme';
-import { Button } from '@/app/ui';
+import { usePageAlive } from '@/ui/usePageAlive';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { log, logDetail } from '@/core/log';
+import type { AppNavigation } from '@/ui/navigation';
+import { argb, theme } from '@/ui/theme';
+import { Button } from '@/ui';
 import { IdentityApi } from '@/net/endpoints';
 import { ServerConfig } from '@/net/ServerConfig';
 

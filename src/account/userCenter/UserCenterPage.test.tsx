@@ -2,8 +2,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { feedbackStore } from '@/app/feedback';
-import { navigationRef } from '@/app/navigation';
+import { feedbackStore } from '@/ui/feedback';
+import { navigationRef } from '@/ui/navigation';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
 import { locationPermission } from '@/platform/locationPermission';

@@ -1,8 +1,8 @@
 // Replacing the avatar: pick one picture, show it at once, upload it to the object store, then
 // register its address with the identity server. When any step fails the header goes back to
 // the picture the server still holds, so a failure never looks like success.
-import { hideBusy, showBusy, showToast, feedbackStore } from '@/app/feedback';
-import { log, logDetail } from '@/app/log';
+import { hideBusy, showBusy, showToast, feedbackStore } from '@/ui/feedback';
+import { log, logDetail } from '@/core/log';
 import { refusalMessage, uploadedAvatarUrl } from '@/account/userCenter/userCenterRules';
 import { SESSION_EXPIRED } from '@/net/ApiClient';
 import { IdentityApi, StorageApi } from '@/net/endpoints';

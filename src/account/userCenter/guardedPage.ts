@@ -5,8 +5,8 @@
 // way to the sign-in page.
 import { StackActions } from '@react-navigation/native';
 
-import { log } from '@/app/log';
-import type { AppNavigation } from '@/app/navigation';
+import { log } from '@/core/log';
+import type { AppNavigation } from '@/ui/navigation';
 import { SessionStore } from '@/net/SessionStore';
 
 function close(navigation: AppNavigation, arrivedSignedOut: boolean): void {

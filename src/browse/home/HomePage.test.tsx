@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/ui/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { DEMO, signIn } from '@/test/accounts';
 import { renderApp, settle } from '@/test/renderApp';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { feedbackStore } from '@/app/feedback';
+import { feedbackStore } from '@/ui/feedback';
 import {
   bannerUrls,
   BUILT_IN_TAG_FILTER,

@@ -1,11 +1,11 @@
 // The home page's list and filter state, kept outside React so that the request rules can be
 // tested without rendering: the list body, the page counter, the all-loaded flag, the
 // in-flight guard, a failed load and the settings the page takes in.
-import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log } from '@/app/log';
-import type { ChooserHotCity } from '@/app/navigation';
-import { createStore } from '@/app/store';
-import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/browse/cityRecord';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { log } from '@/core/log';
+import type { ChooserHotCity } from '@/ui/navigation';
+import { createStore } from '@/core/store';
+import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/region/hotCities';
 import { type CityPickResult, cityRecordText } from '@/net/cityRecord';
 import { postKey } from '@/browse/home/postCardContent';
 import { isMap, type ReplyHandler } from '@/net/ApiClient';

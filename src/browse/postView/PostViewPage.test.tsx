@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { feedbackStore } from '@/app/feedback';
-import { navigationRef } from '@/app/navigation';
+import { feedbackStore } from '@/ui/feedback';
+import { navigationRef } from '@/ui/navigation';
 import { postImages, postTags } from '@/browse/postView/postView';
 import { isMap } from '@/net/ApiClient';
 import { readText, type Post } from '@/net/post';

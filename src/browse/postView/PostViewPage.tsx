@@ -6,11 +6,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hideBusy, showBusy, showToast } from '@/app/feedback';
-import { log, logDetail } from '@/app/log';
-import type { AppNavigation, RootStackParamList } from '@/app/navigation';
-import { theme } from '@/app/theme';
-import { NoticeStrip } from '@/browse/components/NoticeStrip';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { log, logDetail } from '@/core/log';
+import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { NoticeStrip } from '@/ui/NoticeStrip';
 import { PhotoGallery } from '@/browse/PhotoGallery';
 import { ContactRow } from '@/browse/postView/components/ContactRow';
 import { OwnerBlock } from '@/browse/postView/components/OwnerBlock';

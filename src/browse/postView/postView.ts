@@ -1,6 +1,6 @@
 // How the post view reads one post: every key is optional and may carry junk, so each reader
 // has its own default, and contact links are built only from a phone that looks like one.
-import { openExternal, reportNotLaunched } from '@/app/openExternal';
+import { openExternal, reportNotLaunched } from '@/platform/openExternal';
 import type { LatLng } from '@/map/types';
 import type { ReplyHandler } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';

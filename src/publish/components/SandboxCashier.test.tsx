@@ -1,7 +1,7 @@
 // The web build's cashier against the local payment sandbox: the web Alipay module and its sheet.
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { OverlayHost } from '@/app/OverlayHost';
+import { OverlayHost } from '@/ui/OverlayHost';
 import type { AlipayResult } from '@/platform/alipayTypes';
 import { SandboxCashier } from '@/publish/components/SandboxCashier';
 import { createPost, nodeFetch, putOnDisplay } from '@/test/publishing';

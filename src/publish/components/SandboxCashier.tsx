@@ -4,10 +4,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '@/app/log';
-import { useStore } from '@/app/store';
-import { theme } from '@/app/theme';
-import { BottomSheet, Button, Divider } from '@/app/ui';
+import { log } from '@/core/log';
+import { useStore } from '@/core/store';
+import { theme } from '@/ui/theme';
+import { BottomSheet, Button, Divider } from '@/ui';
 import { isMap, pathId } from '@/net/ApiClient';
 import { ServerConfig } from '@/net/ServerConfig';
 import { alipay, type SandboxCheckout } from '@/platform/alipay';

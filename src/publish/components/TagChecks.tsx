@@ -1,8 +1,8 @@
 // The category tags of the publish form: the text and a check box per tag, wrapped into rows.
-import MaterialIcons from '@/app/ui/MaterialIcons';
+import MaterialIcons from '@/ui/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/ui/theme';
 import type { CategoryTag } from '@/net/post';
 
 interface Props {

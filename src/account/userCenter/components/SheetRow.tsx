@@ -1,7 +1,7 @@
 // A row of the user center's sheets: its title centred in the body text style.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/ui/theme';
 
 interface Props {
   title: string;

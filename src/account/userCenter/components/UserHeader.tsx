@@ -4,8 +4,8 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avatarSource, idLine, nicknameLine } from '@/account/userCenter/userCenterRules';
-import { theme } from '@/app/theme';
-import { IconButton } from '@/app/ui';
+import { theme } from '@/ui/theme';
+import { IconButton } from '@/ui';
 import type { UserRecord } from '@/net/SessionStore';
 
 const DEFAULT_AVATAR = require('../../../../resource/images/avatar.png');

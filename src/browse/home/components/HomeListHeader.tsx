@@ -2,11 +2,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '@/app/log';
-import { theme } from '@/app/theme';
-import { Chip } from '@/app/ui/Chip';
-import { Carousel } from '@/browse/components/Carousel';
-import { NoticeStrip } from '@/browse/components/NoticeStrip';
+import { log } from '@/core/log';
+import { theme } from '@/ui/theme';
+import { Chip } from '@/ui/Chip';
+import { Carousel } from '@/ui/Carousel';
+import { NoticeStrip } from '@/ui/NoticeStrip';
 import { bannerUrls, type TagFilterEntry } from '@/browse/home/homeList';
 import type { AppSettings } from '@/net/SessionStore';
 import { Picture } from '@/platform/picture';

@@ -2,7 +2,7 @@
 // that brought no list, in the list's place or at its end, where a tap tries again.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/ui/theme';
 import { Picture } from '@/platform/picture';
 
 const EMPTY_PICTURE = require('../../../../resource/images/empty.png');

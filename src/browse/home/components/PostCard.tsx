@@ -4,8 +4,8 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '@/app/navigation';
-import { theme } from '@/app/theme';
+import type { AppNavigation } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
 import { cardLayout, coverUrl, priceCutLabel, showsCasualRent } from '@/browse/home/postCardContent';
 import { type Post, readText } from '@/net/post';
 import { Picture } from '@/platform/picture';

@@ -1,9 +1,9 @@
 // The floating "发布信息" button at the bottom right, above the system's bottom inset. The list
 // keeps `PUBLISH_BUTTON_SPACE` free below its last card, so the button never covers it.
-import MaterialIcons from '@/app/ui/MaterialIcons';
+import MaterialIcons from '@/ui/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/ui/theme';
 
 const HEIGHT = 48;
 const MARGIN = theme.spacing.lg;

@@ -1,8 +1,8 @@
 // The contact: the poster's name, "拨号" for the dialer and a message button for texting.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/app/theme';
-import { IconButton } from '@/app/ui/IconButton';
+import { theme } from '@/ui/theme';
+import { IconButton } from '@/ui/IconButton';
 import { postViewStyles as s } from '@/browse/postView/components/postViewStyles';
 import { contactPoster } from '@/browse/postView/postView';
 import { readText, type Post } from '@/net/post';

@@ -2,9 +2,9 @@
 // a position dims the button; a tap still says why nothing opens.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/app/theme';
-import { Divider } from '@/app/ui/Divider';
-import { IconButton } from '@/app/ui/IconButton';
+import { theme } from '@/ui/theme';
+import { Divider } from '@/ui/Divider';
+import { IconButton } from '@/ui/IconButton';
 import { DIVIDER_SPACE, postViewStyles as s } from '@/browse/postView/components/postViewStyles';
 import type { LatLng } from '@/map/types';
 import { readInt, readText, type Post } from '@/net/post';

@@ -1,7 +1,7 @@
 // The top of a post: the place line, then the tag chips, title, refresh time and description.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/ui/theme';
 import { postViewStyles } from '@/browse/postView/components/postViewStyles';
 import { postTags } from '@/browse/postView/postView';
 import { readText, type Post } from '@/net/post';

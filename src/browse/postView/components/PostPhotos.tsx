@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/ui/theme';
 import { Picture } from '@/platform/picture';
 
 /** A network photo at its own aspect, never wider than the block or than its own pixels. */

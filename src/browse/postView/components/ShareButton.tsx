@@ -1,10 +1,10 @@
 // The app bar's share action: the system's share sheet with the post's title, rent and city.
 import { StyleSheet } from 'react-native';
 
-import { showToast } from '@/app/feedback';
-import { log } from '@/app/log';
-import { theme } from '@/app/theme';
-import { IconButton } from '@/app/ui/IconButton';
+import { showToast } from '@/ui/feedback';
+import { log } from '@/core/log';
+import { theme } from '@/ui/theme';
+import { IconButton } from '@/ui/IconButton';
 import { shareContent } from '@/browse/postView/postView';
 import type { Post } from '@/net/post';
 import { shareSheet } from '@/platform/shareSheet';

@@ -1,7 +1,7 @@
 // The text styles and the divider the post view's blocks share.
 import { StyleSheet } from 'react-native';
 
-import { theme } from '@/app/theme';
+import { theme } from '@/ui/theme';
 
 export const postViewStyles = StyleSheet.create({
   label: { ...theme.text.bodySmall, color: theme.colors.heading, fontWeight: '500' },

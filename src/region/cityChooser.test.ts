@@ -1,0 +1,50 @@
+import { chooserSections, hotCityPick, sectionLayouts } from '@/region/cityChooser';
+
+describe('chooserSections', () => {
+  test('hot group first under its mark, then the letters in order', () => {
+    const sections = chooserSections([{ name: '北京市', id: '110100', tag: '★' }]);
+    expect(sections.map((section) => section.title).join('')).toBe('★ABCDEFGHJKLMNPQRSTWXYZ');
+    expect(sections[0].data).toEqual([
+      { provinceName: '北京市', provinceId: '110000', cityName: '北京市', cityId: '110100' },
+    ]);
+    expect(sections[1].data[0]).toEqual({
+      provinceName: '四川省',
+      provinceId: '510000',
+      cityName: '阿坝藏族羌族自治州',
+      cityId: '513200',
+    });
+  });
+
+  test('no hot cities, no hot group', () => {
+    expect(chooserSections([])[0].title).toBe('A');
+  });
+});
+
+describe('hotCityPick', () => {
+  test.each([
+    [
+      'known code: province from the index, name as given',
+      { name: '苏州', id: '320500', tag: '★' },
+      { provinceName: '江苏省', provinceId: '320000', cityName: '苏州', cityId: '320500' },
+    ],
+    ['unknown code: name and code only', { name: '某地', id: '1', tag: '★' }, { cityName: '某地', cityId: '1' }],
+  ])('%s', (_, city, pick) => {
+    expect(hotCityPick(city)).toEqual(pick);
+  });
+});
+
+test('sectionLayouts: header, rows and an empty footer per section, back to back', () => {
+  const layouts = sectionLayouts([{ data: [1, 2] }, { data: [3] }], 30, 50);
+  expect(layouts.map(({ length, offset }) => [length, offset])).toEqual([
+    // first section: header, two rows, footer
+    [30, 0],
+    [50, 30],
+    [50, 80],
+    [0, 130],
+    // second section
+    [30, 130],
+    [50, 160],
+    [0, 210],
+  ]);
+  expect(layouts.map((layout) => layout.index)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+});

@@ -1,0 +1,66 @@
+// What the city chooser shows and answers: the hot group and the letter groups, the fixed row
+// geometry its list needs to jump to a letter, and the pick handed back to the opener.
+import type { ChooserHotCity } from '@/ui/navigation';
+import { CITY_INDEX, type CityIndexRow } from '@/region/cityIndex.data';
+import { HOT_CITY_TAG } from '@/region/hotCities';
+import type { CityPickResult } from '@/net/cityRecord';
+
+export interface ChooserSection {
+  /** The index mark: "★" for the hot group, else the initial letter. */
+  title: string;
+  data: CityPickResult[];
+}
+
+function pickOf([, cityName, cityId, provinceName, provinceId]: CityIndexRow): CityPickResult {
+  return { provinceName, provinceId, cityName, cityId };
+}
+
+const letterSections: readonly ChooserSection[] = CITY_INDEX.reduce<ChooserSection[]>((sections, row) => {
+  const last = sections[sections.length - 1];
+  if (last?.title === row[0]) last.data.push(pickOf(row));
+  else sections.push({ title: row[0], data: [pickOf(row)] });
+  return sections;
+}, []);
+
+const byCode = new Map(CITY_INDEX.map((row) => [row[2], row]));
+
+/** A hot city's pick, with its province when the city index knows the code. */
+export function hotCityPick(city: ChooserHotCity): CityPickResult {
+  const row = byCode.get(city.id);
+  return row ? { ...pickOf(row), cityName: city.name } : { cityName: city.name, cityId: city.id };
+}
+
+/** The hot group under its tag first (left out when empty), then every city under its letter. */
+export function chooserSections(hotCities: readonly ChooserHotCity[]): ChooserSection[] {
+  if (hotCities.length === 0) return [...letterSections];
+  return [{ title: HOT_CITY_TAG, data: hotCities.map(hotCityPick) }, ...letterSections];
+}
+
+export interface ItemLayout {
+  length: number;
+  offset: number;
+  index: number;
+}
+
+/**
+ * Layouts of the section list's flattened items (per section: header, rows, an empty footer), so
+ * the list can scroll to a group that has not been rendered yet.
+ */
+export function sectionLayouts(
+  sections: readonly { data: readonly unknown[] }[],
+  headerHeight: number,
+  rowHeight: number,
+): ItemLayout[] {
+  const layouts: ItemLayout[] = [];
+  let offset = 0;
+  const add = (length: number) => {
+    layouts.push({ length, offset, index: layouts.length });
+    offset += length;
+  };
+  for (const section of sections) {
+    add(headerHeight);
+    section.data.forEach(() => add(rowHeight));
+    add(0);
+  }
+  return layouts;
+}

@@ -1,0 +1,85 @@
+import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useState, useSyncExternalStore } from 'react';
+import { Dimensions, Platform } from 'react-native';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppEndedPage } from '@/shell/AppEndedPage';
+import { appExit } from '@/shell/appExit';
+import { navigationRef, type RootStackParamList } from '@/ui/navigation';
+import { OverlayHost } from '@/ui/OverlayHost';
+import { routes } from '@/shell/routes';
+import { theme } from '@/ui/theme';
+import { BACK_LABEL } from '@/ui/AppBar';
+import { IconButton } from '@/ui/IconButton';
+import { webLinking } from '@/shell/webLinking';
+
+export const APP_TITLE = 'Domivo租房';
+
+// Web pages get addresses and the browser's history; Android keeps its plain stack.
+const linking = Platform.OS === 'web' ? webLinking(routes) : undefined;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The web has no metrics before the provider measures, and the provider draws nothing until it
+// has some: the whole first frame would wait. The window without insets stands in until then.
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
+const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.appBar.background,
+    text: theme.appBar.foreground,
+  },
+};
+
+// The stack's back button is our own, so that it reads "返回" on Android and on web alike.
+const screenOptions = ({ navigation }: { navigation: { goBack: () => void } }): NativeStackNavigationOptions => ({
+  headerStyle: { backgroundColor: theme.appBar.background },
+  headerTintColor: theme.appBar.foreground,
+  headerTitleStyle: { fontSize: theme.appBar.titleSize, color: theme.appBar.foreground },
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: theme.colors.background },
+  headerBackVisible: false,
+  headerLeft: ({ canGoBack }) =>
+    canGoBack ? (
+      <IconButton
+        icon="arrow-back"
+        accessibilityLabel={BACK_LABEL}
+        size={theme.fontSize.xxxl}
+        color={theme.appBar.foreground}
+        onPress={navigation.goBack}
+      />
+    ) : null,
+});
+
+/** The root: navigation stack with the route table, and the overlay host above every page. */
+export function AppRoot() {
+  const ended = useSyncExternalStore(appExit.subscribe, appExit.hasEnded);
+  const [metrics] = useState(startMetrics);
+  if (ended) return <AppEndedPage />;
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
+          {routes.map((route) => (
+            <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,44 @@
+// The in-app browser: the opener's title in the app bar and the page below it. A URL without a
+// scheme cannot be loaded; the page then stays empty.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { log } from '@/core/log';
+import type { RootStackParamList } from '@/ui/navigation';
+import { SnackBar, type SnackMessage } from '@/ui/SnackBar';
+import { schemeOf } from '@/platform/webRules';
+import { WebContent } from '@/platform/WebContent';
+
+type Props = NativeStackScreenProps<RootStackParamList, '/web'>;
+
+export function WebPage({ navigation, route }: Props) {
+  const title = route.params?.title ?? '';
+  const url = route.params?.url ?? '';
+  const loadable = schemeOf(url) !== null;
+  const [snack, setSnack] = useState<SnackMessage | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  // A layout effect, so that this line comes before the web content's own load lines.
+  useLayoutEffect(() => {
+    log('open web with url: ', url);
+    if (!loadable) log('Missing scheme in uri: ', url);
+  }, [url, loadable]);
+
+  const showSnack = useCallback((text: string) => setSnack({ text }), []);
+  const hideSnack = useCallback(() => setSnack(null), []);
+
+  return (
+    <View style={styles.page} testID="web-page">
+      {loadable && <WebContent url={url} onToaster={showSnack} />}
+      <SnackBar message={snack} onHide={hideSnack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

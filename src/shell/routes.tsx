@@ -1,0 +1,122 @@
+// The route table: every page the stack can show, under its route name, and on web its address
+// (src/shell/webLinking.ts). Pages that open one particular post push '/postview' with its id; the
+// bare route shows an empty page.
+//
+// Only the home page is in the start-up bundle. Every other page is a `lazyPage`: its code, and
+// what only it imports, loads when it is first opened (on web a chunk of its own). A new page:
+//   { name: '/mypage', component: lazyPage(() => import('@/feature/MyPage').then((m) => m.MyPage)) },
+// Pages that share device modules or form parts load as one group (src/shell/pageGroups/): the web
+// build would otherwise put what two chunks share into a common chunk it loads at start.
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { type ComponentType, lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { LinkedRoute } from '@/shell/webLinking';
+import { theme } from '@/ui/theme';
+import { HomePage } from '@/browse/home/HomePage';
+
+export interface RouteEntry extends LinkedRoute {
+  // Each page types its own route params; the table only needs to mount it.
+  component: ComponentType<any>;
+  options?: NativeStackNavigationOptions;
+}
+
+/** A page whose code loads on first use; a blank page of the app's background shows meanwhile. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(() => load().then((component) => ({ default: component })));
+  function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.loading} testID="page-loading" />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
+
+const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: theme.colors.background } });
+
+const headerless = { headerShown: false };
+
+export const routes: RouteEntry[] = [
+  // The home page draws its own bar; a stack header drawn for one frame would cost a layout pass.
+  { name: '/', component: HomePage, options: { title: 'Domivo租房', headerShown: false } },
+  {
+    name: '/postview',
+    component: lazyPage(() => import('@/browse/postView/PostViewPage').then((m) => m.PostViewPage)),
+    options: { title: '信息详情' },
+  },
+  {
+    name: '/citychooser',
+    component: lazyPage(() => import('@/region/CityChooserPage').then((m) => m.CityChooserPage)),
+    options: { title: '城市选择器' },
+    privateParams: ['hotCities'],
+    needsOpener: true,
+  },
+  { name: '/web', component: lazyPage(() => import('@/shell/WebPage').then((m) => m.WebPage)) },
+  {
+    name: '/locationpicker',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.LocationPickerPage)),
+    options: { title: '房源位置' },
+  },
+  {
+    name: '/about',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.AboutPage)),
+    options: headerless,
+  },
+  {
+    name: '/loginform',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.LoginFormPage)),
+    options: headerless,
+  },
+  {
+    name: '/registerfirst',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.RegisterFirstPage)),
+    options: headerless,
+  },
+  {
+    name: '/registerdone',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.RegisterDonePage)),
+    options: headerless,
+  },
+  {
+    name: '/findpwd',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.FindPwdFirstPage)),
+    options: headerless,
+  },
+  {
+    name: '/findpwdcode',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.FindPwdCodePage)),
+    options: headerless,
+  },
+  {
+    name: '/findpwdreset',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.FindPwdResetPage)),
+    options: headerless,
+  },
+  {
+    name: '/usercenter',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.UserCenterPage)),
+    options: headerless,
+  },
+  {
+    name: '/profileedit',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.ProfileEditPage)),
+    options: headerless,
+  },
+  {
+    name: '/publish',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.PublishFormPage)),
+    options: headerless,
+  },
+  {
+    name: '/imageupload',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.ImageUploadPage)),
+    options: headerless,
+  },
+  {
+    name: '/displaypay',
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.DisplayPayPage)),
+    options: headerless,
+  },
+];

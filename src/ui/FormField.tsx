@@ -1,0 +1,157 @@
+// One text field of a react-hook-form form: label above, the input on an underline that turns
+// amber while focused, an optional suffix (e.g. "元/月") and trailing element (e.g. a code
+// button) on the input's row, and under it the field's error text, or the hint line, with an
+// optional counter at the right.
+// Props: control, name, rules, defaultValue (as for useController), label, hint (the
+// placeholder), helperText (a line under the field when there is no error), suffix, trailing,
+// counter (shows "n/maxLength"), maxLength, keyboardType, secureTextEntry, filter (maps each
+// edit before it is stored, e.g. to keep only digits), multiline, editable, autoFocus,
+// onSubmitEditing, accessibilityLabel (defaults to the label, else the hint), testID, inputProps
+// (any other TextInput prop).
+import { type ReactNode, useState } from 'react';
+import {
+  type FieldPath,
+  type FieldValues,
+  type PathValue,
+  useController,
+  type UseControllerProps,
+} from 'react-hook-form';
+import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { theme } from '@/ui/theme';
+
+export interface FormFieldProps<T extends FieldValues, N extends FieldPath<T>> extends Pick<
+  UseControllerProps<T, N>,
+  'control' | 'name' | 'rules' | 'defaultValue'
+> {
+  label?: string;
+  hint?: string;
+  helperText?: string;
+  suffix?: string;
+  trailing?: ReactNode;
+  counter?: boolean;
+  maxLength?: number;
+  keyboardType?: TextInputProps['keyboardType'];
+  secureTextEntry?: boolean;
+  filter?: (text: string) => string;
+  multiline?: boolean;
+  editable?: boolean;
+  autoFocus?: boolean;
+  onSubmitEditing?: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+  inputProps?: Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'onFocus'>;
+}
+
+/** Digits 0-9 only: the filter for numeric fields (a pasted "12a3" keeps "123"). */
+export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+
+export function FormField<T extends FieldValues, N extends FieldPath<T>>({
+  control,
+  name,
+  rules,
+  defaultValue,
+  label,
+  hint,
+  helperText,
+  suffix,
+  trailing,
+  counter = false,
+  maxLength,
+  keyboardType,
+  secureTextEntry,
+  filter,
+  multiline,
+  editable = true,
+  autoFocus,
+  onSubmitEditing,
+  accessibilityLabel,
+  testID,
+  inputProps,
+}: FormFieldProps<T, N>) {
+  const {
+    field: { value: stored, onChange, onBlur, ref: inputRef },
+    fieldState,
+  } = useController({ control, name, rules, defaultValue });
+  const [focused, setFocused] = useState(false);
+  const value = stored === undefined || stored === null ? '' : String(stored);
+  const error = fieldState.error?.message;
+  const underline = error ? styles.underlineError : focused ? styles.underlineFocused : styles.underline;
+
+  const change = (text: string) => {
+    let next = filter ? filter(text) : text;
+    if (maxLength !== undefined) next = next.slice(0, maxLength);
+    onChange(next as PathValue<T, N>);
+  };
+
+  return (
+    <View style={styles.field}>
+      {label !== undefined && (
+        <Text style={[styles.label, focused && styles.labelFocused, error !== undefined && styles.labelError]}>
+          {label}
+        </Text>
+      )}
+      <View style={[styles.row, underline]}>
+        <TextInput
+          {...inputProps}
+          ref={inputRef}
+          value={value}
+          onChangeText={change}
+          onFocus={() => setFocused(true)}
+          onBlur={() => {
+            setFocused(false);
+            onBlur();
+          }}
+          placeholder={hint}
+          placeholderTextColor={theme.input.hintColor}
+          maxLength={maxLength}
+          keyboardType={keyboardType}
+          secureTextEntry={secureTextEntry}
+          multiline={multiline}
+          editable={editable}
+          autoFocus={autoFocus}
+          autoCapitalize={inputProps?.autoCapitalize ?? 'none'}
+          onSubmitEditing={onSubmitEditing}
+          accessibilityLabel={accessibilityLabel ?? label ?? hint}
+          aria-invalid={error !== undefined}
+          testID={testID}
+          style={[styles.input, multiline && styles.multiline, inputProps?.style]}
+        />
+        {suffix !== undefined && <Text style={styles.suffix}>{suffix}</Text>}
+        {trailing}
+      </View>
+      {(error !== undefined || helperText !== undefined || counter) && (
+        <View style={styles.below}>
+          <Text style={error !== undefined ? styles.error : styles.helper} role={error ? 'alert' : undefined}>
+            {error ?? helperText ?? ''}
+          </Text>
+          {counter && maxLength !== undefined && <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text>}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: theme.spacing.sm },
+  label: { fontSize: theme.input.labelSize, color: theme.colors.textSecondary },
+  labelFocused: { color: theme.input.floatingLabelColor },
+  labelError: { color: theme.colors.error },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  underline: { borderBottomWidth: 1, borderBottomColor: theme.colors.divider, paddingBottom: 1 },
+  underlineFocused: { borderBottomWidth: 2, borderBottomColor: theme.input.focusColor },
+  underlineError: { borderBottomWidth: 2, borderBottomColor: theme.colors.error },
+  input: {
+    flex: 1,
+    paddingVertical: theme.input.paddingVertical,
+    paddingHorizontal: 0,
+    fontSize: theme.fontSize.lg,
+    color: theme.colors.textPrimary,
+  },
+  multiline: { minHeight: 80, textAlignVertical: 'top' },
+  suffix: { marginLeft: theme.spacing.sm, fontSize: theme.fontSize.md, color: theme.colors.textSecondary },
+  below: { flexDirection: 'row', justifyContent: 'space-between', marginTop: theme.spacing.xs },
+  error: { flex: 1, fontSize: theme.fontSize.xs, color: theme.colors.error },
+  helper: { flex: 1, fontSize: theme.fontSize.xs, color: theme.colors.textMuted },
+  counter: { marginLeft: theme.spacing.sm, fontSize: theme.fontSize.xs, color: theme.colors.textMuted },
+});

@@ -1,0 +1,17 @@
+import { render, screen } from '@testing-library/react-native';
+
+import MaterialIcons from '@/ui/MaterialIcons';
+import { MATERIAL_GLYPHS } from '@/ui/materialGlyphs';
+import FULL_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+
+describe('the app icon set', () => {
+  test.each(Object.entries(MATERIAL_GLYPHS))('%s has the code point of the Material font', (name, code) => {
+    expect((FULL_GLYPHS as Record<string, number>)[name]).toBe(code);
+  });
+
+  test('an icon draws its glyph', async () => {
+    await render(<MaterialIcons name="location-city" size={20} testID="icon" />);
+    const icon = screen.getByTestId('icon');
+    expect(icon).toHaveTextContent(String.fromCodePoint(MATERIAL_GLYPHS['location-city']));
+  });
+});

@@ -1,0 +1,30 @@
+// The Material icon font drawn as text, with a glyph map of only the icons this app draws (the
+// full map of every Material icon is large and would sit in the start-up bundle). Nothing loads
+// the font at run time: Android has it built into the app (app.json's expo-font entry), the web
+// build names the exported file in a @font-face rule (iconFont.web.ts).
+import { type StyleProp, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+
+import { ICON_FONT } from '@/ui/iconFont';
+import { MATERIAL_GLYPHS } from '@/ui/materialGlyphs';
+
+interface MaterialIconsProps extends Omit<TextProps, 'children' | 'style'> {
+  name: keyof typeof MATERIAL_GLYPHS;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}
+
+export default function MaterialIcons({ name, size = 24, color, style, ...props }: MaterialIconsProps) {
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[{ fontSize: size, color }, style, styles.font]}
+    >
+      {String.fromCodePoint(MATERIAL_GLYPHS[name])}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({ font: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' } });

@@ -1,0 +1,129 @@
+// The one layer host, mounted once above the navigation stack: open dialogs and sheets (newest
+// on top, see ui/layers.ts), the confirm dialog, and above them all the busy indicator and
+// toasts. It also takes the Android back key for the top dialog or sheet.
+import { lazy, Suspense, useEffect } from 'react';
+import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { closeConfirmDialog, feedbackStore } from '@/ui/feedback';
+import { useStore } from '@/core/store';
+import { theme } from '@/ui/theme';
+import { Button } from '@/ui/Button';
+import { Dialog } from '@/ui/Dialog';
+import { handleBackKey, layerStore } from '@/ui/layers';
+import { loadUpdate } from '@/shell/update/loadUpdate';
+import { updateDialogStore } from '@/shell/update/updateDialogStore';
+
+const UpdateDialog = lazy(() => loadUpdate().then((group) => ({ default: group.UpdateDialog })));
+
+export function OverlayHost() {
+  // Registered after the navigator's own handler, so it is asked first.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handleBackKey);
+    return () => subscription.remove();
+  }, []);
+
+  // In a browser Escape does what the back key does on Android (the browser's own back button
+  // stays with the navigator).
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && handleBackKey()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  // Siblings, each reading its own store: the layers' re-render must not re-render the
+  // confirm or update dialog, each itself a layer (it would register again on every pass).
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      <Layers />
+      <ConfirmDialog />
+      <UpdateDialogSlot />
+      <BusyAndToast />
+    </View>
+  );
+}
+
+/** The update dialog, once there is an offer to show; its code loads with the version check. */
+function UpdateDialogSlot() {
+  const { offer } = useStore(updateDialogStore);
+  if (!offer) return null;
+  return (
+    <Suspense fallback={null}>
+      <UpdateDialog />
+    </Suspense>
+  );
+}
+
+function Layers() {
+  const layers = useStore(layerStore);
+  return layers.map((layer) => (
+    <View
+      key={layer.id}
+      style={[StyleSheet.absoluteFill, !layer.shown && styles.hidden]}
+      pointerEvents="box-none"
+      testID="layer"
+    >
+      {layer.element}
+    </View>
+  ));
+}
+
+function ConfirmDialog() {
+  const { confirm } = useStore(feedbackStore);
+  return (
+    <Dialog
+      visible={confirm !== null}
+      title={confirm?.title}
+      onRequestClose={() => closeConfirmDialog('dismiss')}
+      actions={
+        <>
+          <Button variant="text" title="取消" onPress={() => closeConfirmDialog('cancel')} />
+          <Button variant="text" title="确认" onPress={() => closeConfirmDialog('confirm')} />
+        </>
+      }
+    >
+      <Text style={styles.dialogMessage}>{confirm?.message}</Text>
+    </Dialog>
+  );
+}
+
+function BusyAndToast() {
+  const { overlay, interactionsAllowed } = useStore(feedbackStore);
+  if (overlay.kind === 'none') return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={interactionsAllowed ? 'box-none' : 'auto'} testID="overlay">
+      <View style={styles.centre} pointerEvents="box-none">
+        <View
+          style={styles.box}
+          accessibilityRole={overlay.kind === 'toast' ? 'alert' : 'progressbar'}
+          testID={overlay.kind === 'toast' ? 'toast' : 'busy'}
+        >
+          {overlay.kind === 'busy' && <ActivityIndicator size={45} color={theme.colors.white} />}
+          <Text style={[styles.text, overlay.kind === 'busy' && styles.busyText]}>{overlay.text}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+  hidden: { display: 'none' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    minWidth: 100,
+    maxWidth: '80%',
+    paddingHorizontal: theme.spacing.lg + theme.spacing.xxs,
+    paddingVertical: theme.spacing.md + theme.spacing.xxs,
+    borderRadius: theme.radius.md,
+    alignItems: 'center',
+    backgroundColor: theme.colors.overlayBox,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.overlayBorder,
+  },
+  text: { color: theme.colors.white, fontSize: theme.fontSize.md, textAlign: 'center' },
+  busyText: { marginTop: theme.spacing.md - 2 },
+  dialogMessage: { fontSize: theme.fontSize.md, color: theme.colors.textSecondary, lineHeight: 22 },
+});

@@ -1,0 +1,10 @@
+// The shared primitives every page composes. Dialogs and sheets draw in `OverlayHost`.
+export { AppBar, BACK_LABEL, type AppBarProps } from '@/ui/AppBar';
+export { BottomSheet, type BottomSheetProps } from '@/ui/BottomSheet';
+export { Button, type ButtonProps, type ButtonVariant } from '@/ui/Button';
+export { Chip, type ChipProps } from '@/ui/Chip';
+export { Dialog, type DialogProps } from '@/ui/Dialog';
+export { Divider, type DividerProps } from '@/ui/Divider';
+export { digitsOnly, FormField, type FormFieldProps } from '@/ui/FormField';
+export { IconButton, type IconButtonProps, type IconName } from '@/ui/IconButton';
+export { Layer, type LayerProps } from '@/ui/Layer';
