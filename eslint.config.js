@@ -1,19 +1,62 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactHooks = require('eslint-plugin-react-hooks');
 
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
 const noCaseTwins = require('./scripts/eslint/noCaseTwins');
 
-const FEATURES = ['./src/account', './src/browse', './src/map', './src/publish'];
+// The layers of src/, top to bottom: the shell; the feature folders; the kit (ui); net and
+// platform; core. Every folder that is none of the others is a feature, so a new one is
+// covered the day it is made.
+const LAYERS = ['shell', 'ui', 'core', 'net', 'platform', 'test'];
+const FEATURES = readdirSync(path.join(__dirname, 'src'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !LAYERS.includes(entry.name))
+  .map((entry) => `./src/${entry.name}`);
+
+const layerZones = [
+  ...FEATURES.map((feature) => ({
+    target: feature,
+    from: './src/shell',
+    message: 'A feature must not depend on the shell.',
+  })),
+  // A feature reaches another one only through its index.ts.
+  ...FEATURES.flatMap((feature) =>
+    FEATURES.filter((other) => other !== feature).map((other) => ({
+      target: feature,
+      from: other,
+      except: ['./index.ts'],
+      message: `Import ${other.slice(2)} through its index.ts.`,
+    })),
+  ),
+  {
+    target: './src/ui',
+    from: ['./src/shell', ...FEATURES],
+    message: 'The kit must not depend on the shell or a feature.',
+  },
+  ...['./src/net', './src/platform'].map((layer) => ({
+    target: layer,
+    from: ['./src/shell', './src/ui', './src/test', ...FEATURES],
+    message: `${layer.slice(6)}/ may import only net, platform and core.`,
+  })),
+  {
+    target: './src/core',
+    from: ['./src/shell', './src/ui', './src/net', './src/platform', './src/test', ...FEATURES],
+    message: 'core/ imports nothing of ours.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
   reactHooks.configs.flat['recommended-latest'],
   {
-    // Module layers: no import cycles; the request and platform layers know no feature;
+    // Module layers: imports run one way (above), no import cycles, imports in a fixed order;
     // no file names that clash on a case-insensitive disk.
-    plugins: { local: { rules: { 'no-case-twins': noCaseTwins } } },
+    plugins: { local: { rules: { 'no-case-twins': noCaseTwins } }, 'simple-import-sort': simpleImportSort },
     settings: {
       'import/resolver': {
         typescript: { project: './tsconfig.json' },
@@ -22,17 +65,17 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: './src/net', from: FEATURES, message: 'net/ must not depend on a feature folder.' },
-            { target: './src/platform', from: FEATURES, message: 'platform/ must not depend on a feature folder.' },
-          ],
-        },
-      ],
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
       'local/no-case-twins': 'error',
     },
+  },
+  {
+    // Tests drive a module through the whole app (the test helpers, the kit's toasts), so the
+    // layer rule holds for the app's own modules.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // A bearer header is built in one place (the request layer fills in the held token):

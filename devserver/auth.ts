@@ -1,7 +1,9 @@
-import OAuth2Server from '@node-oauth/oauth2-server';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import OAuth2Server from '@node-oauth/oauth2-server';
 import type { FastifyRequest } from 'fastify';
+
 import type { ResolvedOptions } from './config';
 import type { Db } from './db';
 import { ApiError, digest } from './http';

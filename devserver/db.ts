@@ -1,6 +1,7 @@
-import Database from 'libsql';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
+import Database from 'libsql';
 
 export type Db = Database.Database;
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { Services } from './context';
 import { badRequest, textField } from './http';
 import type { Payments } from './payment';

@@ -1,5 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { hashPasswordAsync, type UserRow } from './auth';
 import type { Services } from './context';
 import { badRequest, digest, storedFilePath, textField, toPublicUrl } from './http';

@@ -1,4 +1,5 @@
 import { crc32 } from 'node:zlib';
+
 import { checkImage } from './imageCheck';
 import { roomPhoto } from './seedImages';
 import { pngImage, WEBP_IMAGE } from './testImages';

@@ -1,5 +1,6 @@
-import { imageSize } from 'image-size';
 import { crc32, inflateSync } from 'node:zlib';
+
+import { imageSize } from 'image-size';
 
 export type ImageKind = 'jpg' | 'png' | 'webp';
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { Services } from './context';
 import { ApiError, badRequest, storedFilePath, textField } from './http';
 import type { Payments } from './payment';
 import { PRICE_RULE, validateImages, validatePost } from './postRules';
-import { createPostStatements, effectiveState, postJson, PostState, type PostRow } from './posts';
+import { createPostStatements, effectiveState, postJson, type PostRow, PostState } from './posts';
 import { readSettings } from './settings';
 import { existingOwnFile } from './storage';
 

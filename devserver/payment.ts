@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { ApiError, badRequest, DAY_MS, formatTime } from './http';
 import { MAX_IMAGES, MIN_IMAGES } from './postRules';
-import { effectiveState, PostState, type PostRow } from './posts';
+import { effectiveState, type PostRow, PostState } from './posts';
 import type { PriceOption, SettingsRecord } from './settings';
 
 /** Amounts are compared in fen, so that 13 and "13.0" and 13.00 agree. */

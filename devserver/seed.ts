@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { readRecord, writeRecord, type Db } from './db';
+
+import { type Db, readRecord, writeRecord } from './db';
 import { DAY_MS, formatTime } from './http';
 import { validatePost } from './postRules';
 import { createPostStatements, PostState } from './posts';

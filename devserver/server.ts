@@ -1,10 +1,12 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+
 import { createAuth } from './auth';
-import { resolveOptions, type DevServerOptions } from './config';
+import { type DevServerOptions, resolveOptions } from './config';
 import type { Services } from './context';
 import { openDatabase } from './db';
 import { devRoutes } from './dev';

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
 import { readAppVersion } from './config';
 import type { Services } from './context';
-import { readRecord, type Db } from './db';
+import { type Db, readRecord } from './db';
 import { ApiError, badRequest } from './http';
 
 /** Written into stored URLs of the settings record; replaced by the public URL on the way out. */

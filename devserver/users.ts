@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import { hashPassword, type UserRow } from './auth';
 import type { Db } from './db';
 import { toPublicUrl } from './http';

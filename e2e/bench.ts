@@ -2,6 +2,7 @@
 // Chromium; scrolls the whole list and prints four figures. Run: npm run bench
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { fetchAllPosts } from './api';

@@ -2,7 +2,8 @@
 // build made for it and served on localhost, and Debian's Chromium driven by playwright-core.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { type RunningDevServer, startDevServerProcess, stopDevServerProcess } from '../src/test/devserverProcess';
 import { CHROMIUM_ARGS } from './chromium';

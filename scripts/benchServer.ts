@@ -2,6 +2,7 @@
 // grant, each alone and while a flood of wrong passwords runs. Bounded (five seconds per figure,
 // about 90 s in all) and on 127.0.0.1 only. Run: npm run bench:server
 import autocannon from 'autocannon';
+
 import { startDevServerProcess, stopDevServerProcess } from '../src/test/devserverProcess';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);

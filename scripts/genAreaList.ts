@@ -4,6 +4,7 @@
 // Run: npx tsx scripts/genAreaList.ts
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import { areaList } from '@vant/area-data';
 
 const LISTS = ['province_list', 'city_list', 'county_list'] as const;

@@ -3,6 +3,7 @@
 // Run: npx tsx scripts/genCityIndex.ts
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import { areaList } from '@vant/area-data';
 import { pinyin } from 'pinyin-pro';
 

@@ -6,6 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../../devserver/seed';

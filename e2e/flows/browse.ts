@@ -3,10 +3,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { fetchAllPosts, fetchPostPage, fetchSettings, type ListedPost, type NoticeItem, splitList } from '../api';
 import { homeTitle, nextListRequest, openAcceptedApp, recordListRequests, scrollUntil, waitForStartup } from '../app';
 import type { Harness } from '../harness';
-import type { Page } from 'playwright-core';
 
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
 const SHANGHAI = { cityName: '上海市', cityCode: 310100 };

@@ -2,6 +2,7 @@
 // an empty city.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Route } from 'playwright-core';
 
 import { fetchPostPage } from '../api';

@@ -4,6 +4,7 @@
 // overlay shows exactly while a dialog or sheet is open, as it does on a slow network.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../../devserver/seed';

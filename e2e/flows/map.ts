@@ -3,6 +3,7 @@
 // the keyword search and the answer a listed place hands back.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Page, Request } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../../devserver/seed';

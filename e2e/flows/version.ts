@@ -2,6 +2,7 @@
 // announcing the current build, a newer one or a newer settings record.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { AGREEMENT, agreementTitle, button, openAcceptedApp, pause, waitForStartup } from '../app';

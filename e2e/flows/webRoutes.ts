@@ -2,6 +2,7 @@
 // shows the page its address names, and the tab keeps the app's name.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import type { Page } from 'playwright-core';
 
 import { fetchPostPage } from '../api';

@@ -70,3 +70,41 @@ test('two files that differ only in letter case are both reported; .web variants
   expect(found.get('Share.ts')).toEqual([]);
   expect(found.get('Share.web.ts')).toEqual([]);
 }, 60_000);
+
+/** Lints a text as if it were the file at `filePath` (which need not exist; the cycle check needs a real file). */
+async function lintAt(filePath: string, text: string): Promise<string[]> {
+  const overrideConfig = [...CONFIG, { rules: { 'import/no-cycle': 'off' } }];
+  const eslint = new ESLint({ cwd: ROOT, ignore: false, overrideConfigFile: true, overrideConfig });
+  const [result] = await eslint.lintText(text, { filePath: path.join(ROOT, filePath) });
+  return result.messages.map((message) => message.ruleId ?? message.message);
+}
+
+// A module that does not exist yet, placed in a layer; only the rule's verdict on its one import counts.
+test.each([
+  ['src/net/Probe.ts', '@/ui/theme', false],
+  ['src/net/Probe.ts', '@/browse/home/homeList', false],
+  ['src/platform/Probe.ts', '@/shell/AppRoot', false],
+  ['src/core/Probe.ts', '@/net/ServerConfig', false],
+  ['src/ui/Probe.ts', '@/browse/home/homeList', false],
+  ['src/ui/Probe.ts', '@/shell/routes', false],
+  ['src/browse/Probe.ts', '@/shell/AppRoot', false],
+  ['src/publish/Probe.ts', '@/map/pickLocation', false],
+  ['src/publish/Probe.ts', '@/map', true],
+  ['src/browse/Probe.ts', '@/ui/theme', true],
+  ['src/browse/Probe.ts', '@/net/ServerConfig', true],
+  ['src/browse/home/Probe.ts', '@/browse/postView/postView', true],
+  ['src/net/Probe.ts', '@/platform/http', true],
+  ['src/platform/Probe.ts', '@/core/log', true],
+  ['src/shell/Probe.ts', '@/browse/home/homeList', true],
+])('layers: %s importing %s is allowed: %s', async (file, from, allowed) => {
+  const found = await lintAt(file, `export * from '${from}';\n`);
+  expect(found.includes('import/no-restricted-paths')).toBe(!allowed);
+}, 60_000);
+
+test('imports out of order are an error', async () => {
+  const found = await lintAt(
+    'src/browse/Probe.ts',
+    "import { theme } from '@/ui/theme';\nimport { log } from '@/core/log';\n\nexport const probe = [theme, log];\n",
+  );
+  expect(found).toContain('simple-import-sort/imports');
+}, 60_000);

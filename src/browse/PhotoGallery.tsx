@@ -6,18 +6,18 @@ import { useMemo, useState } from 'react';
 import {
   Animated,
   FlatList,
+  type GestureResponderEvent,
   PanResponder,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
-  type GestureResponderEvent,
 } from 'react-native';
 
-import { theme } from '@/ui/theme';
+import { Picture } from '@/platform/picture';
 import { Button } from '@/ui/Button';
 import { Layer } from '@/ui/Layer';
-import { Picture } from '@/platform/picture';
+import { theme } from '@/ui/theme';
 
 const MAX_ZOOM = 4;
 

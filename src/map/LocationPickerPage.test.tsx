@@ -4,8 +4,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { navigationRef, type AppNavigation, type RootStackParamList } from '@/ui/navigation';
-import { OverlayHost } from '@/ui/OverlayHost';
 import { EMPTY_NOTE, PERMISSION_DIALOG } from '@/map/locationPicker';
 import { LocationPickerPage } from '@/map/LocationPickerPage';
 import { pickLocation, showLocation } from '@/map/pickLocation';
@@ -13,6 +11,8 @@ import type { LatLng, PickedPlace } from '@/map/types';
 import type { LocationPermissionStatus } from '@/platform/locationPermission';
 import { fakeLocationPermission } from '@/test/fakeLocationPermission';
 import { fakeMap } from '@/test/fakeMapService';
+import { type AppNavigation, navigationRef, type RootStackParamList } from '@/ui/navigation';
+import { OverlayHost } from '@/ui/OverlayHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,16 +5,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { showConfirmDialog, showToast } from '@/ui/feedback';
 import { log } from '@/core/log';
-import { deliverResult, type RootStackParamList } from '@/ui/navigation';
-import { theme } from '@/ui/theme';
-import { IconButton } from '@/ui';
 import {
   dropMarker,
   EMPTY_NOTE,
   EMPTY_NOTE_MS,
   KEYWORD_MAX_LENGTH,
+  type LocationPick,
   MARKER_STEP_MS,
   NO_MARKER_TOAST,
   PAGE_TITLE,
@@ -24,11 +21,14 @@ import {
   pickerPosition,
   placeGivenMarker,
   pointText,
-  type LocationPick,
 } from '@/map/locationPicker';
 import { mapService } from '@/map/mapService';
-import { PickerMode, type LatLng, type MapController, type MapMarker, type PickedPlace } from '@/map/types';
+import { type LatLng, type MapController, type MapMarker, type PickedPlace, PickerMode } from '@/map/types';
 import { locationPermission, type LocationPermissionStatus } from '@/platform/locationPermission';
+import { IconButton } from '@/ui';
+import { showConfirmDialog, showToast } from '@/ui/feedback';
+import { deliverResult, type RootStackParamList } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/locationpicker'>;
 

@@ -5,19 +5,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
-import {
-  clampZoom,
-  latLngToPoint,
-  panCenter,
-  pointToLatLng,
-  scaleBar,
-  tilePattern,
-  TILE_SIZE,
-  visibleTiles,
-  type Point,
-  type TileRect,
-} from '@/map/webMapGeometry';
 import {
   DEFAULT_CENTER,
   DEFAULT_ZOOM,
@@ -26,6 +13,19 @@ import {
   type MapMarker,
   type MapViewProps,
 } from '@/map/types';
+import {
+  clampZoom,
+  latLngToPoint,
+  panCenter,
+  type Point,
+  pointToLatLng,
+  scaleBar,
+  TILE_SIZE,
+  tilePattern,
+  type TileRect,
+  visibleTiles,
+} from '@/map/webMapGeometry';
+import { theme } from '@/ui/theme';
 
 /** Tiles drawn beyond each edge, and the drag distance after which the tiles are laid out anew. */
 const MARGIN_PX = 256;

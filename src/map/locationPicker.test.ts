@@ -2,7 +2,6 @@ import { PermissionStatus } from 'expo-location';
 
 import { permissionStep, pickerMode, pickerPosition } from '@/map/locationPicker';
 import { PickerMode } from '@/map/types';
-import { permissionStatusOf, type LocationPermissionStatus } from '@/platform/locationPermission';
 import {
   latLngToPoint,
   panCenter,
@@ -12,6 +11,7 @@ import {
   unproject,
   visibleTiles,
 } from '@/map/webMapGeometry';
+import { type LocationPermissionStatus, permissionStatusOf } from '@/platform/locationPermission';
 
 describe('route params', () => {
   test.each([

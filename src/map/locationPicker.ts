@@ -1,7 +1,7 @@
 // The location picker's rules, apart from its screen: reading the route's params, what the
 // permission status leads to, and the marker steps on the map controller.
+import { type LatLng, type MapController, type MapMarker, type PickedPlace, PickerMode } from '@/map/types';
 import type { LocationPermissionStatus } from '@/platform/locationPermission';
-import { PickerMode, type LatLng, type MapController, type MapMarker, type PickedPlace } from '@/map/types';
 
 export const PAGE_TITLE = '房源位置';
 export const KEYWORD_MAX_LENGTH = 10;

@@ -1,9 +1,8 @@
 // The Android map service against a stand-in of the expo-gaode-map module: what it hands the
 // SDK, in which order, and how it reads the SDK's answers.
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-
 import * as amapModule from 'expo-gaode-map';
+import type { ReactElement } from 'react';
 
 import { mapService } from '@/map/mapService';
 import type { MapController, MapMarker, MapService, MapViewProps } from '@/map/types';

@@ -7,32 +7,32 @@ import ExpoGaodeMapModule, {
   LocationMode,
   MapType,
   MapView as AMapView,
+  type MapViewRef,
   Marker,
+  type POI,
   searchNearby,
   searchPOI,
-  type MapViewRef,
-  type POI,
 } from 'expo-gaode-map';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/core/log';
-import { theme } from '@/ui/theme';
-import { ServerConfig } from '@/net/ServerConfig';
 import {
   DEFAULT_CENTER,
   DEFAULT_ZOOM,
-  KEYWORD_PAGE_SIZE,
-  NEARBY_PAGE_SIZE,
-  NEARBY_RADIUS_M,
   type DeviceFix,
+  KEYWORD_PAGE_SIZE,
   type LatLng,
   type MapController,
   type MapMarker,
   type MapService,
   type MapViewProps,
+  NEARBY_PAGE_SIZE,
+  NEARBY_RADIUS_M,
   type PickedPlace,
 } from '@/map/types';
+import { ServerConfig } from '@/net/ServerConfig';
+import { theme } from '@/ui/theme';
 
 /** AMap keys are 32 lowercase hexadecimal characters. */
 export const AMAP_KEY_FORMAT = /^[0-9a-f]{32}$/;

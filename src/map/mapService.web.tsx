@@ -2,17 +2,17 @@
 // place data (/dev/places) and the browser's geolocation. The city of a fix is the city of the
 // nearest known place.
 import { log } from '@/core/log';
-import { ServerConfig } from '@/net/ServerConfig';
 import {
-  KEYWORD_PAGE_SIZE,
-  NEARBY_PAGE_SIZE,
-  NEARBY_RADIUS_M,
   type DeviceFix,
+  KEYWORD_PAGE_SIZE,
   type LatLng,
   type MapService,
+  NEARBY_PAGE_SIZE,
+  NEARBY_RADIUS_M,
   type PickedPlace,
 } from '@/map/types';
 import { WebMapView } from '@/map/WebMapView';
+import { ServerConfig } from '@/net/ServerConfig';
 
 const REQUEST_TIMEOUT_MS = 30_000;
 const CITY_RADIUS_M = 50_000;

@@ -1,8 +1,8 @@
 // Opening the location picker. Its answer travels through a result slot (route params stay
 // serializable), so openers await a promise; this module does not load the page itself.
-import { awaitResult, type AppNavigation } from '@/ui/navigation';
-import { positionParams, type LocationPick } from '@/map/locationPicker';
-import { PickerMode, type LatLng } from '@/map/types';
+import { type LocationPick, positionParams } from '@/map/locationPicker';
+import { type LatLng, PickerMode } from '@/map/types';
+import { type AppNavigation, awaitResult } from '@/ui/navigation';
 
 export type { LocationPick } from '@/map/locationPicker';
 

@@ -1,8 +1,8 @@
-import { feedbackStore, showBusy } from '@/ui/feedback';
 import { ApiClient, createApiClient, pathId, SESSION_BEARER, withQuery } from '@/net/ApiClient';
 import { SESSION_TOKENS } from '@/net/sessionRecords';
 import { SessionStore } from '@/net/SessionStore';
 import { json, startHttpFixture } from '@/test/httpFixture';
+import { feedbackStore, showBusy } from '@/ui/feedback';
 
 let fixture: Awaited<ReturnType<typeof startHttpFixture>>;
 let lines: string[];

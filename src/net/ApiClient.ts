@@ -2,8 +2,8 @@
 // `endpoints.ts`) give URL, headers and body; handlers receive the decoded body. Nothing
 // escapes `request`: every failure ends in a log line and a hidden overlay. The session is
 // not known here: whoever holds the token hands in a `TokenProvider`.
-import { hideBusy, showToast } from '@/ui/feedback';
 import { errorForLog, log, logBlock, logDetail, LoggableError, textOf, urlForLog } from '@/core/log';
+import { feedback } from '@/net/requestFeedback';
 import { httpOrigin, serviceOrigins } from '@/net/ServerConfig';
 import { httpFetch } from '@/platform/http';
 
@@ -143,13 +143,13 @@ function createApiClient(options: ApiClientOptions) {
 
   function reportError(error: unknown, leaveOverlay = false): void {
     log(`数据请求错误：${errorForLog(error)}`);
-    if (!leaveOverlay) hideBusy();
+    if (!leaveOverlay) feedback.hideBusy();
     logBlock(textOf(error));
   }
 
   function expireSession(tokenUsed: string | undefined): void {
     tokens.expired(tokenUsed);
-    showToast(SESSION_EXPIRED);
+    feedback.showToast(SESSION_EXPIRED);
   }
 
   async function request(
@@ -234,7 +234,7 @@ function createApiClient(options: ApiClientOptions) {
         );
         const reply = await send(url, { method: 'POST', headers: sentHeaders, body: form });
         log('网络请求状态码:', reply.status);
-        hideBusy();
+        feedback.hideBusy();
         logBlock(reply.text);
         if (reply.status === 200) await onSuccess(reply.body);
       } catch (error) {
@@ -253,8 +253,8 @@ export function showServerMessage(body: ReplyBody, requestOptions: RequestOption
   }
   const message = body.message;
   if (message === undefined || message === null || textOf(message).trim() === '') {
-    if (!requestOptions.leaveOverlay) hideBusy();
-  } else showToast(textOf(message));
+    if (!requestOptions.leaveOverlay) feedback.hideBusy();
+  } else feedback.showToast(textOf(message));
 }
 
 export { createApiClient };

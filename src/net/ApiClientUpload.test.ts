@@ -1,10 +1,10 @@
 // Multipart uploads to the real local object store.
-import { feedbackStore, showBusy } from '@/ui/feedback';
 import { ApiClient } from '@/net/ApiClient';
-import { SessionStore } from '@/net/SessionStore';
 import { ServerConfig } from '@/net/ServerConfig';
+import { SessionStore } from '@/net/SessionStore';
 import { httpFetch } from '@/platform/http';
 import { TINY_JPEG } from '@/test/tinyJpeg';
+import { feedbackStore, showBusy } from '@/ui/feedback';
 
 // A small complete JPEG: the store decodes the whole file.
 const JPEG = TINY_JPEG;

@@ -1,13 +1,13 @@
 // Sign-in, user info and refresh against the real local identity service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { feedbackStore } from '@/ui/feedback';
 import { ApiClient, createApiClient } from '@/net/ApiClient';
 import { formatLocalTime } from '@/net/localTime';
+import { ServerConfig } from '@/net/ServerConfig';
 import { SESSION_TOKENS } from '@/net/sessionRecords';
 import { SessionStore } from '@/net/SessionStore';
-import { ServerConfig } from '@/net/ServerConfig';
 import { json, startHttpFixture } from '@/test/httpFixture';
+import { feedbackStore } from '@/ui/feedback';
 
 const signIn = (username: string, password: string) =>
   new Promise<boolean>((resolve) => {

@@ -1,11 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
-import { feedbackStore } from '@/ui/feedback';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
 import { formatLocalTime } from '@/net/localTime';
 import { judgeToken, resetSessionForTest, SessionStore, type TokenRecord } from '@/net/SessionStore';
 import { decryptText, encryptText } from '@/platform/tokenCipher';
+import { feedbackStore } from '@/ui/feedback';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

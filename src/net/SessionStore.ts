@@ -6,12 +6,12 @@ import { SessionRecords } from '@/net/sessionRecords';
 
 export { judgeToken, type TokenCheck } from '@/net/sessionGrants';
 export {
-  DEFAULT_CITY,
-  DEFAULT_SETTINGS,
-  resetSessionForTest,
   type AppSettings,
   type CityRecord,
+  DEFAULT_CITY,
+  DEFAULT_SETTINGS,
   type JsonMap,
+  resetSessionForTest,
   type TokenRecord,
   type UserRecord,
 } from '@/net/sessionRecords';

@@ -1,4 +1,4 @@
-import { cityRecordText, readCityRecord, type CityPickResult } from '@/net/cityRecord';
+import { type CityPickResult, cityRecordText, readCityRecord } from '@/net/cityRecord';
 
 describe('cityRecordText', () => {
   test.each<[string, CityPickResult, string]>([

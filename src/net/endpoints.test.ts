@@ -1,8 +1,8 @@
 // Every wrapper against the real local services: the method, path, headers and body it sends
 // (read at the transport, the one device layer replaced in tests), and that the path exists.
 import { endpointUrl, IdentityApi, ListingApi, SettingsApi, StorageApi } from '@/net/endpoints';
-import { SessionStore } from '@/net/SessionStore';
 import { ServerConfig } from '@/net/ServerConfig';
+import { SessionStore } from '@/net/SessionStore';
 
 interface Sent {
   method: string;

@@ -4,7 +4,7 @@
 // `pathId` and query values are percent-encoded, so a value can never change the path.
 // Bearer headers come from `SessionRecords.authHeaders` (which pages know as
 // `SessionStore.authHeaders`), so the refresh wait and the no-token guard always apply.
-import { ApiClient, pathId, withQuery, type BodyMap, type ReplyHandler } from '@/net/ApiClient';
+import { ApiClient, type BodyMap, pathId, type ReplyHandler, withQuery } from '@/net/ApiClient';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionRecords } from '@/net/sessionRecords';
 

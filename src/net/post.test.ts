@@ -1,16 +1,16 @@
 import {
-  checkTags,
+  BUILT_IN_TAGS,
   categoryTags,
+  checkTags,
   codeText,
   displayOptions,
   joinTags,
   pictureUrl,
-  postActions,
   POST_STATE_TEXTS,
+  postActions,
   readInt,
   readText,
   splitList,
-  BUILT_IN_TAGS,
 } from '@/net/post';
 
 describe('readers', () => {

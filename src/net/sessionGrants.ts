@@ -1,10 +1,10 @@
 // Sign-in, user info, refresh and the guarded pages' token check: the requests that change
 // the signed-in state. They read and write the held records through `SessionRecords`.
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import { log, logDetail, textOf } from '@/core/log';
-import { SESSION_EXPIRED, isMap, type ReplyBody } from '@/net/ApiClient';
+import { isMap, type ReplyBody, SESSION_EXPIRED } from '@/net/ApiClient';
 import { IdentityApi } from '@/net/endpoints';
 import { formatLocalTime, parseLocalTime } from '@/net/localTime';
+import { feedback } from '@/net/requestFeedback';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionRecords, type TokenRecord } from '@/net/sessionRecords';
 
@@ -22,8 +22,8 @@ function grantErrorText(body: ReplyBody): string | null {
 /** The password and refresh grants' failure rule: the OAuth description, else the error code. */
 function showGrantError(body: ReplyBody): void {
   const text = grantErrorText(body);
-  if (text === null) hideBusy();
-  else showToast(text);
+  if (text === null) feedback.hideBusy();
+  else feedback.showToast(text);
 }
 
 function asTokenRecord(body: ReplyBody): TokenRecord {
@@ -50,7 +50,7 @@ export function judgeToken(
 
 export const SessionGrants = {
   passwordGrant(username: string, password: string, continuation: () => void): Promise<void> {
-    showBusy('正在登录，请稍候');
+    feedback.showBusy('正在登录，请稍候');
     return IdentityApi.tokenGrant(
       {
         client_id: ServerConfig.oauthClientId,
@@ -61,7 +61,7 @@ export const SessionGrants = {
         password,
       },
       async (reply) => {
-        hideBusy();
+        feedback.hideBusy();
         await SessionRecords.saveToken(asTokenRecord(reply));
         await SessionGrants.fetchUserInfo(continuation);
       },
@@ -73,7 +73,7 @@ export const SessionGrants = {
     return IdentityApi.userInfo(async (reply) => {
       if (!isMap(reply)) throw new Error('user info reply is not a map');
       logDetail('用户信息：', reply);
-      showToast('登录成功');
+      feedback.showToast('登录成功');
       await SessionRecords.saveUser(reply);
       continuation();
     }, showGrantError);
@@ -82,7 +82,7 @@ export const SessionGrants = {
   /** One refresh at a time; requests built meanwhile wait for it. */
   refreshToken(): Promise<void> {
     return SessionRecords.trackRefresh(async () => {
-      showBusy('请稍候');
+      feedback.showBusy('请稍候');
       const refreshToken = SessionRecords.token?.refresh_token;
       await IdentityApi.tokenGrant(
         {
@@ -93,7 +93,7 @@ export const SessionGrants = {
           ...(refreshToken === undefined ? {} : { refresh_token: refreshToken }),
         },
         async (reply) => {
-          hideBusy();
+          feedback.hideBusy();
           await SessionRecords.saveToken(asTokenRecord(reply));
         },
         showGrantError,
@@ -130,7 +130,7 @@ export const SessionGrants = {
     if (verdict === 'invalid') {
       log('token无效,清除token');
       void SessionRecords.clearToken();
-      showToast(SESSION_EXPIRED);
+      feedback.showToast(SESSION_EXPIRED);
       onInvalid();
       return;
     }

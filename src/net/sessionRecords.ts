@@ -3,7 +3,7 @@
 // also hands `ApiClient` the held token (its `TokenProvider`), so the request layer never
 // imports the session.
 import { isReleaseBuild, log, logBlock, logDetail } from '@/core/log';
-import { ApiClient, SESSION_BEARER, isMap, type TokenProvider } from '@/net/ApiClient';
+import { ApiClient, isMap, SESSION_BEARER, type TokenProvider } from '@/net/ApiClient';
 import { type CityRecord, cityRecordText } from '@/net/cityRecord';
 import { formatLocalTime } from '@/net/localTime';
 import { keyValueStore } from '@/platform/keyValueStore';

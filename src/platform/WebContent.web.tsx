@@ -3,8 +3,8 @@
 import { useEffect, useRef } from 'react';
 
 import { log } from '@/core/log';
-import { allowedOrigins, toasterMessage } from '@/platform/webRules';
 import type { WebContentProps } from '@/platform/WebContent';
+import { allowedOrigins, toasterMessage } from '@/platform/webRules';
 
 export function WebContent({ url, onToaster }: WebContentProps) {
   const frame = useRef<HTMLIFrameElement>(null);

@@ -1,8 +1,8 @@
 // Opens a URL outside the app. Only the schemes the app hands out are opened; a URL that no app
 // can take ends in a log line, never in an error the page would have to catch.
 import { log } from '@/core/log';
-import { schemeOf } from '@/platform/webRules';
 import { urlLauncher } from '@/platform/urlLauncher';
+import { schemeOf } from '@/platform/webRules';
 
 const OPENABLE_SCHEMES = new Set(['tel', 'sms', 'http', 'https']);
 

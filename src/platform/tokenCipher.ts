@@ -2,11 +2,11 @@
 // (expo-crypto), with a random 256-bit key that lives in the secure key store (Android
 // Keystore-backed) and a fresh 96-bit nonce per write.
 import {
+  aesDecryptAsync,
+  aesEncryptAsync,
   AESEncryptionKey,
   AESKeySize,
   AESSealedData,
-  aesDecryptAsync,
-  aesEncryptAsync,
   getRandomBytes,
 } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';

@@ -1,3 +1,4 @@
+import { DEV_DEFAULTS } from '@/net/ServerConfig';
 import {
   allowedOrigins,
   cutText,
@@ -8,7 +9,6 @@ import {
   TOASTER_MAX_LENGTH,
   toasterMessage,
 } from '@/platform/webRules';
-import { DEV_DEFAULTS } from '@/net/ServerConfig';
 
 test.each<[string, string | null]>([
   ['https://example.com/a', 'https'],

@@ -2,10 +2,10 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '@/net/SessionStore';
-import { createPost, nodeFetch, renderStack, sentBodies } from '@/test/publishing';
-import { routeNames, toastText } from '@/test/renderApp';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { fakeAlipay } from '@/test/fakeAlipay';
+import { createPost, nodeFetch, renderStack, sentBodies } from '@/test/publishing';
+import { routeNames, toastText } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
 

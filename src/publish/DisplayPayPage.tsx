@@ -5,12 +5,7 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import { log, logDetail } from '@/core/log';
-import type { RootStackParamList } from '@/ui/navigation';
-import { theme } from '@/ui/theme';
-import { AppBar, BottomSheet, Button, Divider } from '@/ui';
-import { usePageAlive } from '@/ui/usePageAlive';
 import { isMap } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import type { DisplayTermOption } from '@/net/post';
@@ -22,16 +17,21 @@ import {
   amountFen,
   formatYuan,
   NOT_INSTALLED_TOAST,
+  optionIndex,
   PAY_ERROR_TOAST,
   PAY_SUCCESS,
   payMethodsOf,
   payOptions,
   payResultText,
   payTipsOf,
-  optionIndex,
   yuanNumber,
 } from '@/publish/displayPay';
 import { useSignedInPage } from '@/publish/signedInPage';
+import { AppBar, BottomSheet, Button, Divider } from '@/ui';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import type { RootStackParamList } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { usePageAlive } from '@/ui/usePageAlive';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/displaypay'>;
 

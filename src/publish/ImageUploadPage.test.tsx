@@ -2,10 +2,10 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '@/net/SessionStore';
-import { createPost, jpegBytes, nodeFetch, renderStack, sentBodies } from '@/test/publishing';
-import { routeNames, toastText } from '@/test/renderApp';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
+import { createPost, jpegBytes, nodeFetch, renderStack, sentBodies } from '@/test/publishing';
+import { routeNames, toastText } from '@/test/renderApp';
 
 configure({ asyncUtilTimeout: 5000 });
 

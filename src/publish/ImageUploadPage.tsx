@@ -1,17 +1,11 @@
 // The post's photos: the saved ones, the ones picked in this visit and the add tile. "保存"
 // uploads every new picture at once and then saves the list in the order of the grid.
-import MaterialIcons from '@/ui/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import { log, logDetail } from '@/core/log';
-import type { RootStackParamList } from '@/ui/navigation';
-import { theme } from '@/ui/theme';
-import { AppBar, Button } from '@/ui';
-import { usePageAlive } from '@/ui/usePageAlive';
 import { ListingApi, StorageApi } from '@/net/endpoints';
 import { pictureUrl } from '@/net/post';
 import { imagePicker } from '@/platform/imagePicker';
@@ -19,10 +13,10 @@ import { imageScaler } from '@/platform/imageScaler';
 import {
   addPicked,
   MIN_PICTURES,
-  NOTES,
-  NOTHING_TO_SAVE,
   type NewTile,
   newTiles,
+  NOTES,
+  NOTHING_TO_SAVE,
   PICKER_QUALITY,
   pickerLimit,
   removeTile,
@@ -35,6 +29,12 @@ import {
   uploadedUrl,
 } from '@/publish/imageUpload';
 import { useSignedInPage } from '@/publish/signedInPage';
+import { AppBar, Button } from '@/ui';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import MaterialIcons from '@/ui/MaterialIcons';
+import type { RootStackParamList } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { usePageAlive } from '@/ui/usePageAlive';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/imageupload'>;
 

@@ -2,12 +2,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '@/ui/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { fakeMap } from '@/test/fakeMapService';
-import { renderApp, routeNames, toastText } from '@/test/renderApp';
 import { nodeFetch, renderStack, sentBodies } from '@/test/publishing';
+import { renderApp, routeNames, toastText } from '@/test/renderApp';
+import { navigationRef } from '@/ui/navigation';
 
 configure({ asyncUtilTimeout: 5000 });
 

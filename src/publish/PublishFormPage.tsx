@@ -6,19 +6,11 @@ import { useCallback, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import { log, logDetail } from '@/core/log';
-import type { RootStackParamList } from '@/ui/navigation';
-import { theme } from '@/ui/theme';
-import { AppBar, Button, FormField, IconButton } from '@/ui';
-import { usePageAlive } from '@/ui/usePageAlive';
-import { NoticeStrip } from '@/ui/NoticeStrip';
-import { RegionPicker } from '@/region/RegionPicker';
-import { regionPickResult, type RegionCodes, type RegionPick } from '@/region/regionColumns';
-import { pickLocation } from '@/map/pickLocation';
+import { pickLocation } from '@/map';
 import { isMap } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
-import { readText, type CategoryTag } from '@/net/post';
+import { type CategoryTag, readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
 import { TagChecks } from '@/publish/components/TagChecks';
 import { FormCache } from '@/publish/formCache';
@@ -40,6 +32,13 @@ import {
   toggleTag,
 } from '@/publish/publishForm';
 import { useSignedInPage } from '@/publish/signedInPage';
+import { type RegionCodes, type RegionPick, RegionPicker, regionPickResult } from '@/region';
+import { AppBar, Button, FormField, IconButton } from '@/ui';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import type { RootStackParamList } from '@/ui/navigation';
+import { NoticeStrip } from '@/ui/NoticeStrip';
+import { theme } from '@/ui/theme';
+import { usePageAlive } from '@/ui/usePageAlive';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/publish'>;
 

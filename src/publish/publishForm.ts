@@ -2,7 +2,7 @@
 // the page from a record (the cached form or a loaded post) and building the save body.
 import { log } from '@/core/log';
 import { isMap } from '@/net/ApiClient';
-import { BUILT_IN_TAGS, categoryTags, type CategoryTag, joinTags, readText, splitList } from '@/net/post';
+import { BUILT_IN_TAGS, type CategoryTag, categoryTags, joinTags, readText, splitList } from '@/net/post';
 
 export type FieldKey =
   | 'title'

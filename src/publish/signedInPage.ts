@@ -5,8 +5,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { log } from '@/core/log';
-import type { AppNavigation } from '@/ui/navigation';
 import { SessionStore } from '@/net/SessionStore';
+import type { AppNavigation } from '@/ui/navigation';
 
 function leave(navigation: AppNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();

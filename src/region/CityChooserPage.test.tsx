@@ -4,15 +4,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
-import {
-  awaitResult,
-  navigationRef,
-  type AppNavigation,
-  type ChooserHotCity,
-  type RootStackParamList,
-} from '@/ui/navigation';
 import { CityChooserPage } from '@/region/CityChooserPage';
 import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/region/hotCities';
+import {
+  type AppNavigation,
+  awaitResult,
+  type ChooserHotCity,
+  navigationRef,
+  type RootStackParamList,
+} from '@/ui/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

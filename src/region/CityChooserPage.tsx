@@ -4,10 +4,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
+import type { CityPickResult } from '@/net/cityRecord';
+import { type ChooserSection, chooserSections, sectionLayouts } from '@/region/cityChooser';
 import { deliverResult, type RootStackParamList } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
-import { chooserSections, sectionLayouts, type ChooserSection } from '@/region/cityChooser';
-import type { CityPickResult } from '@/net/cityRecord';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/citychooser'>;
 

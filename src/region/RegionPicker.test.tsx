@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { OverlayHost } from '@/ui/OverlayHost';
-import { RegionPicker } from '@/region/RegionPicker';
 import type { RegionCodes } from '@/region/regionColumns';
+import { RegionPicker } from '@/region/RegionPicker';
+import { OverlayHost } from '@/ui/OverlayHost';
 
 // The sheet draws in the layer host, as in the app.
 const hosted = (picker: ReactElement) => (

@@ -4,19 +4,19 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
-import { BottomSheet } from '@/ui/BottomSheet';
-import { Button } from '@/ui/Button';
 import {
   areasOf,
   citiesOf,
   PROVINCES,
-  regionPick,
-  resolveRegion,
   type RegionCodes,
   type RegionOption,
   type RegionPick,
+  regionPick,
+  resolveRegion,
 } from '@/region/regionColumns';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Button } from '@/ui/Button';
+import { theme } from '@/ui/theme';
 
 interface Props {
   visible: boolean;

@@ -1,9 +1,9 @@
 // What the city chooser shows and answers: the hot group and the letter groups, the fixed row
 // geometry its list needs to jump to a letter, and the pick handed back to the opener.
-import type { ChooserHotCity } from '@/ui/navigation';
+import type { CityPickResult } from '@/net/cityRecord';
 import { CITY_INDEX, type CityIndexRow } from '@/region/cityIndex.data';
 import { HOT_CITY_TAG } from '@/region/hotCities';
-import type { CityPickResult } from '@/net/cityRecord';
+import type { ChooserHotCity } from '@/ui/navigation';
 
 export interface ChooserSection {
   /** The index mark: "★" for the hot group, else the initial letter. */

@@ -1,7 +1,7 @@
 // The hot cities the city chooser offers. The chooser's answer and its stored form live with
 // the session records (net/cityRecord), which this folder builds on.
-import type { ChooserHotCity } from '@/ui/navigation';
 import { readCityRecord } from '@/net/cityRecord';
+import type { ChooserHotCity } from '@/ui/navigation';
 
 /** A hot city as the built-in list and the settings' "hotCities" give it. */
 export interface HotCityEntry {

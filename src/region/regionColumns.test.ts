@@ -2,10 +2,10 @@ import {
   areasOf,
   citiesOf,
   PROVINCES,
+  type RegionCodes,
   regionPick,
   regionPickResult,
   resolveRegion,
-  type RegionCodes,
 } from '@/region/regionColumns';
 
 const codesOf = (codes?: RegionCodes) => {

@@ -1,7 +1,7 @@
 // Columns of the province / city / district picker over @vant/area-data's six-digit codes: a
 // city shares its province's first two digits, a district its city's first four.
-import { areaList } from '@/region/areaList';
 import type { CityPickResult } from '@/net/cityRecord';
+import { areaList } from '@/region/areaList';
 
 export interface RegionOption {
   code: string;

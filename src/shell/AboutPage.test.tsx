@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { SessionStore } from '@/net/SessionStore';
 import { ServerConfig } from '@/net/ServerConfig';
+import { SessionStore } from '@/net/SessionStore';
 import { fakePackageInfo } from '@/test/fakePackageInfo';
 import { renderRoute } from '@/test/renderApp';
 

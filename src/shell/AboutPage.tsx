@@ -5,13 +5,13 @@ import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AGREEMENT_TITLE } from '@/shell/AgreementDialog';
 import { log } from '@/core/log';
+import { ServerConfig } from '@/net/ServerConfig';
+import { AGREEMENT_TITLE } from '@/shell/AgreementDialog';
+import { withVersionChecker } from '@/shell/update/loadUpdate';
+import { Button } from '@/ui/Button';
 import type { AppNavigation } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
-import { Button } from '@/ui/Button';
-import { withVersionChecker } from '@/shell/update/loadUpdate';
-import { ServerConfig } from '@/net/ServerConfig';
 
 const LOGO = require('../../resource/images/lettora-200-a.png');
 

@@ -4,10 +4,10 @@
 // on the way back).
 import { StyleSheet, Text } from 'react-native';
 
-import { theme } from '@/ui/theme';
+import { ServerConfig } from '@/net/ServerConfig';
 import { Button } from '@/ui/Button';
 import { Dialog } from '@/ui/Dialog';
-import { ServerConfig } from '@/net/ServerConfig';
+import { theme } from '@/ui/theme';
 
 export const AGREEMENT_TITLE = '服务协议与隐私政策';
 

@@ -4,8 +4,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appExit } from '@/shell/appExit';
-import { theme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
+import { theme } from '@/ui/theme';
 
 export const APP_ENDED_TEXT = '您已拒绝服务协议与隐私政策，应用已退出';
 

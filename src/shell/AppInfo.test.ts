@@ -1,5 +1,5 @@
-import { AppInfo, checksumOf, dottedNumber, isTrustedPackageUrl, sizeInMb, toUpdateOffer } from '@/shell/AppInfo';
 import { DEV_DEFAULTS, type ServerSettings } from '@/net/ServerConfig';
+import { AppInfo, checksumOf, dottedNumber, isTrustedPackageUrl, sizeInMb, toUpdateOffer } from '@/shell/AppInfo';
 
 const INFO = {
   isForce: false,

@@ -6,15 +6,19 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 
 import { AppEndedPage } from '@/shell/AppEndedPage';
 import { appExit } from '@/shell/appExit';
-import { navigationRef, type RootStackParamList } from '@/ui/navigation';
-import { OverlayHost } from '@/ui/OverlayHost';
+import { installPorts } from '@/shell/installPorts';
 import { routes } from '@/shell/routes';
-import { theme } from '@/ui/theme';
+import { UpdateDialogSlot } from '@/shell/update/UpdateDialogSlot';
+import { webLinking } from '@/shell/webLinking';
 import { BACK_LABEL } from '@/ui/AppBar';
 import { IconButton } from '@/ui/IconButton';
-import { webLinking } from '@/shell/webLinking';
+import { navigationRef, type RootStackParamList } from '@/ui/navigation';
+import { OverlayHost } from '@/ui/OverlayHost';
+import { theme } from '@/ui/theme';
 
 export const APP_TITLE = 'Domivo租房';
+
+installPorts();
 
 // Web pages get addresses and the browser's history; Android keeps its plain stack.
 const linking = Platform.OS === 'web' ? webLinking(routes) : undefined;
@@ -60,6 +64,11 @@ const screenOptions = ({ navigation }: { navigation: { goBack: () => void } }): 
     ) : null,
 });
 
+/** The layer host with the shell's own dialog, the update offer. */
+export function AppOverlayHost() {
+  return <OverlayHost shellDialogs={<UpdateDialogSlot />} />;
+}
+
 /** The root: navigation stack with the route table, and the overlay host above every page. */
 export function AppRoot() {
   const ended = useSyncExternalStore(appExit.subscribe, appExit.hasEnded);
@@ -79,7 +88,7 @@ export function AppRoot() {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <OverlayHost />
+      <AppOverlayHost />
     </SafeAreaProvider>
   );
 }

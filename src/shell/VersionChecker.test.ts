@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import { feedbackStore } from '@/ui/feedback';
-import { updateDialogStore } from '@/shell/update/updateDialogStore';
-import { handleVersionReply, UP_TO_DATE, VersionChecker } from '@/shell/VersionChecker';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
+import { updateDialogStore } from '@/shell/update/updateDialogStore';
+import { handleVersionReply, UP_TO_DATE, VersionChecker } from '@/shell/VersionChecker';
 import { fakePackageInfo } from '@/test/fakePackageInfo';
+import { feedbackStore } from '@/ui/feedback';
 
 const DEVSERVER = process.env.DOMIVO_TEST_DEVSERVER!;
 

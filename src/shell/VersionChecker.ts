@@ -1,13 +1,13 @@
 // Asks the settings server which settings and app versions are current: fetches a newer
 // settings record when one is announced, and offers an update when a newer build exists.
-import { AppInfo, checksumOf, dottedNumber, isTrustedPackageUrl, toUpdateOffer } from '@/shell/AppInfo';
-import { showToast } from '@/ui/feedback';
 import { log } from '@/core/log';
-import { SHOW_OPTIONS, startUpdateComponent, UpdateComponent } from '@/shell/update/updateComponent';
 import { isMap } from '@/net/ApiClient';
 import { SettingsApi } from '@/net/endpoints';
 import { type AppSettings, SessionStore } from '@/net/SessionStore';
 import { readPackageInfo } from '@/platform/packageInfo';
+import { AppInfo, checksumOf, dottedNumber, isTrustedPackageUrl, toUpdateOffer } from '@/shell/AppInfo';
+import { SHOW_OPTIONS, startUpdateComponent, UpdateComponent } from '@/shell/update/updateComponent';
+import { showToast } from '@/ui/feedback';
 
 export { dottedNumber } from '@/shell/AppInfo';
 

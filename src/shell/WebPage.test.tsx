@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '@/ui/navigation';
-import { SNACK_BAR_MS } from '@/ui/SnackBar';
 import { ServerConfig } from '@/net/ServerConfig';
 import { renderRoute } from '@/test/renderApp';
+import { navigationRef } from '@/ui/navigation';
+import { SNACK_BAR_MS } from '@/ui/SnackBar';
 
 // The operator's article page lives on the devserver of this run.
 const ARTICLE = ServerConfig.articlePageUrl;

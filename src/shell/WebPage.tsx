@@ -5,10 +5,10 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/core/log';
+import { WebContent } from '@/platform/WebContent';
+import { schemeOf } from '@/platform/webRules';
 import type { RootStackParamList } from '@/ui/navigation';
 import { SnackBar, type SnackMessage } from '@/ui/SnackBar';
-import { schemeOf } from '@/platform/webRules';
-import { WebContent } from '@/platform/WebContent';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/web'>;
 

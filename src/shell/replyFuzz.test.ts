@@ -10,20 +10,20 @@ import * as fc from 'fast-check';
 
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
 import { changeAvatar } from '@/account/userCenter/avatarChange';
-import { closeConfirmDialog, feedbackStore } from '@/ui/feedback';
-import { resetUpdateComponentForTest } from '@/shell/update/updateComponent';
-import { resetVersionCheckerForTest, VersionChecker } from '@/shell/VersionChecker';
 import { createHomeList, postListRequest } from '@/browse/home/homeList';
 import { fetchPost, ownerRows, postImages, postPosition, postTags, shareContent } from '@/browse/postView/postView';
 import { isMap } from '@/net/ApiClient';
-import { resetSessionForTest, SessionStore } from '@/net/SessionStore';
 import { StorageApi } from '@/net/endpoints';
+import { resetSessionForTest, SessionStore } from '@/net/SessionStore';
 import { payMethodsOf, payOptions, payTipsOf } from '@/publish/displayPay';
-import { saveBody, uploadBatch, uploadedUrl, type NewTile, type Tile } from '@/publish/imageUpload';
+import { type NewTile, saveBody, type Tile, uploadBatch, uploadedUrl } from '@/publish/imageUpload';
 import { publishTags } from '@/publish/publishForm';
-import { navigationRef, type RootStackParamList, type RouteName } from '@/ui/navigation';
+import { resetUpdateComponentForTest } from '@/shell/update/updateComponent';
+import { resetVersionCheckerForTest, VersionChecker } from '@/shell/VersionChecker';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
 import { renderRoute } from '@/test/renderApp';
+import { closeConfirmDialog, feedbackStore } from '@/ui/feedback';
+import { navigationRef, type RootStackParamList, type RouteName } from '@/ui/navigation';
 
 // The payment page pays through Alipay's stand-in (every payment it is asked for is cancelled).
 jest.mock('@/platform/alipay', () => jest.requireActual('@/test/fakeAlipay').fakeAlipayModule);

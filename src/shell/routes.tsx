@@ -11,9 +11,10 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { HomePage } from '@/browse/home/HomePage';
+import { HomeStart } from '@/shell/HomeStart';
 import type { LinkedRoute } from '@/shell/webLinking';
 import { theme } from '@/ui/theme';
-import { HomePage } from '@/browse/home/HomePage';
 
 export interface RouteEntry extends LinkedRoute {
   // Each page types its own route params; the table only needs to mount it.
@@ -38,9 +39,14 @@ const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: theme.co
 
 const headerless = { headerShown: false };
 
+/** The home page with the app's start inside it. */
+function HomeRoute() {
+  return <HomePage startup={HomeStart} />;
+}
+
 export const routes: RouteEntry[] = [
   // The home page draws its own bar; a stack header drawn for one frame would cost a layout pass.
-  { name: '/', component: HomePage, options: { title: 'Domivo租房', headerShown: false } },
+  { name: '/', component: HomeRoute, options: { title: 'Domivo租房', headerShown: false } },
   {
     name: '/postview',
     component: lazyPage(() => import('@/browse/postView/PostViewPage').then((m) => m.PostViewPage)),

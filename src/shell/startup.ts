@@ -2,8 +2,8 @@
 // settings, agreement, first page of posts. Each step after the version line waits for the one
 // before.
 import { log } from '@/core/log';
-import { withVersionChecker } from '@/shell/update/loadUpdate';
 import { type AppSettings, SessionStore } from '@/net/SessionStore';
+import { withVersionChecker } from '@/shell/update/loadUpdate';
 
 export interface StartupPage {
   /** False once the page is gone: a replaced home page must not act on late results. */

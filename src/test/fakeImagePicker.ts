@@ -1,6 +1,7 @@
 // The image picker as Jest sees it: no device, just the answers a test queues up. Picked
 // pictures carry real JPEG bytes, so uploads reach the local object store and pass its checks.
-import type { ImageSource, PickManyOptions, PickResult, PickedImage } from '@/platform/imagePicker';
+import type { ImageSource, PickedImage, PickManyOptions, PickResult } from '@/platform/imagePicker';
+
 import { TINY_JPEG } from './tinyJpeg';
 
 // A small complete JPEG, as the store accepts only whole pictures.

@@ -4,9 +4,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 
+import { routes } from '@/shell/routes';
 import { navigationRef, type RootStackParamList, type RouteName } from '@/ui/navigation';
 import { OverlayHost } from '@/ui/OverlayHost';
-import { routes } from '@/shell/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

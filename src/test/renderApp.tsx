@@ -3,12 +3,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 
-import { AppRoot } from '@/shell/AppRoot';
-import { feedbackStore } from '@/ui/feedback';
-import { navigationRef, type RootStackParamList, type RouteName } from '@/ui/navigation';
-import { OverlayHost } from '@/ui/OverlayHost';
+import { AppOverlayHost, AppRoot } from '@/shell/AppRoot';
 import { routes } from '@/shell/routes';
 import { liveServerTest } from '@/test/requestsInFlight';
+import { feedbackStore } from '@/ui/feedback';
+import { navigationRef, type RootStackParamList, type RouteName } from '@/ui/navigation';
 
 /** The whole app from its entry, home page first. */
 export async function renderApp() {
@@ -46,7 +45,7 @@ export async function renderRoute<R extends RouteName>(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
-      <OverlayHost />
+      <AppOverlayHost />
     </>,
   );
   liveServerTest();

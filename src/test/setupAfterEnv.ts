@@ -4,15 +4,19 @@ import '@/test/quietAfterEach';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
-import { feedbackStore } from '@/ui/feedback';
+import { resetSessionForTest } from '@/net/SessionStore';
+import { installPorts } from '@/shell/installPorts';
 import { resetUpdateComponentForTest } from '@/shell/update/updateComponent';
 import { resetVersionCheckerForTest } from '@/shell/VersionChecker';
-import { resetSessionForTest } from '@/net/SessionStore';
 import { fakeImagePicker } from '@/test/fakeImagePicker';
 import { fakeLocationPermission } from '@/test/fakeLocationPermission';
 import { fakeMap } from '@/test/fakeMapService';
 import { fakePackageInfo } from '@/test/fakePackageInfo';
 import { fakeUpdater } from '@/test/fakeUpdater';
+import { feedbackStore } from '@/ui/feedback';
+
+// As the root module does at start: the request layer's toasts go to the layer host.
+installPorts();
 
 // Each test starts with an empty store, nothing held and no overlay.
 beforeEach(async () => {

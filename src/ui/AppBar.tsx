@@ -8,8 +8,8 @@ import { type ReactNode, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { theme } from '@/ui/theme';
 import { IconButton } from '@/ui/IconButton';
+import { theme } from '@/ui/theme';
 
 export const BACK_LABEL = '返回';
 

@@ -11,9 +11,9 @@ import { type ReactNode, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { theme } from '@/ui/theme';
 import { useLayer } from '@/ui/layers';
 import { Scrim } from '@/ui/Scrim';
+import { theme } from '@/ui/theme';
 
 export interface BottomSheetProps {
   visible: boolean;

@@ -4,10 +4,10 @@
 // MaterialIcons name before the title), color (the text colour instead of the variant's, e.g.
 // white on a dark screen), accessibilityLabel (defaults to the title), testID, style (the outer
 // box, e.g. to fill a row).
-import MaterialIcons from '@/ui/MaterialIcons';
 import { type ComponentProps, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import MaterialIcons from '@/ui/MaterialIcons';
 import { theme } from '@/ui/theme';
 
 export type ButtonVariant = 'filled' | 'outlined' | 'text';

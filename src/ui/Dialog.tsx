@@ -10,9 +10,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
 import { useLayer } from '@/ui/layers';
 import { Scrim } from '@/ui/Scrim';
+import { theme } from '@/ui/theme';
 
 export interface DialogProps {
   visible: boolean;

@@ -3,10 +3,10 @@
 // to read), size (of the glyph, default 24), color (default the app bar's white), disabled,
 // dimmed (drawn faded but still pressable, e.g. for an action whose tap explains why it cannot
 // run), label (an optional text after the icon), testID, style.
-import MaterialIcons from '@/ui/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import MaterialIcons from '@/ui/MaterialIcons';
 import { theme } from '@/ui/theme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];

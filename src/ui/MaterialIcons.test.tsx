@@ -1,8 +1,8 @@
+import FULL_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { render, screen } from '@testing-library/react-native';
 
-import MaterialIcons from '@/ui/MaterialIcons';
 import { MATERIAL_GLYPHS } from '@/ui/materialGlyphs';
-import FULL_GLYPHS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+import MaterialIcons from '@/ui/MaterialIcons';
 
 describe('the app icon set', () => {
   test.each(Object.entries(MATERIAL_GLYPHS))('%s has the code point of the Material font', (name, code) => {

@@ -2,16 +2,16 @@
 // sliding up to the next every few seconds. Give it the settings' notice record as it came
 // (any JSON); it shows nothing without entries. An entry whose linkType is "url" opens the
 // in-app web page itself, so the pages using it pass nothing but the record.
-import MaterialIcons from '@/ui/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { I18nManager, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/core/log';
-import type { AppNavigation } from '@/ui/navigation';
-import { theme } from '@/ui/theme';
-import { Carousel } from '@/ui/Carousel';
 import { isMap } from '@/net/ApiClient';
 import { readText } from '@/net/post';
+import { Carousel } from '@/ui/Carousel';
+import MaterialIcons from '@/ui/MaterialIcons';
+import type { AppNavigation } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
 
 export interface NoticeEntry {
   title: string;

@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Text, View } from 'react-native';
 
-import { hideBusy, showBusy, showConfirmDialog, showToast } from '@/ui/feedback';
-import { OverlayHost } from '@/ui/OverlayHost';
 import { BottomSheet, Button, Dialog } from '@/ui';
+import { hideBusy, showBusy, showConfirmDialog, showToast } from '@/ui/feedback';
 import { layerStore } from '@/ui/layers';
+import { OverlayHost } from '@/ui/OverlayHost';
 
 type Node = ReturnType<typeof screen.toJSON>;
 

@@ -1,21 +1,17 @@
 // The one layer host, mounted once above the navigation stack: open dialogs and sheets (newest
 // on top, see ui/layers.ts), the confirm dialog, and above them all the busy indicator and
-// toasts. It also takes the Android back key for the top dialog or sheet.
-import { lazy, Suspense, useEffect } from 'react';
+// toasts. It also takes the Android back key for the top dialog or sheet. The shell hands in
+// its own dialogs (the update offer), which draw above the pages' layers and below the toasts.
+import { type ReactNode, useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { closeConfirmDialog, feedbackStore } from '@/ui/feedback';
 import { useStore } from '@/core/store';
-import { theme } from '@/ui/theme';
 import { Button } from '@/ui/Button';
 import { Dialog } from '@/ui/Dialog';
+import { closeConfirmDialog, feedbackStore } from '@/ui/feedback';
 import { handleBackKey, layerStore } from '@/ui/layers';
-import { loadUpdate } from '@/shell/update/loadUpdate';
-import { updateDialogStore } from '@/shell/update/updateDialogStore';
-
-const UpdateDialog = lazy(() => loadUpdate().then((group) => ({ default: group.UpdateDialog })));
-
-export function OverlayHost() {
+import { theme } from '@/ui/theme';
+export function OverlayHost({ shellDialogs }: { shellDialogs?: ReactNode }) {
   // Registered after the navigator's own handler, so it is asked first.
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handleBackKey);
@@ -34,25 +30,14 @@ export function OverlayHost() {
   }, []);
 
   // Siblings, each reading its own store: the layers' re-render must not re-render the
-  // confirm or update dialog, each itself a layer (it would register again on every pass).
+  // confirm dialog or a shell dialog, each itself a layer (it would register again on every pass).
   return (
     <View style={styles.host} pointerEvents="box-none">
       <Layers />
       <ConfirmDialog />
-      <UpdateDialogSlot />
+      {shellDialogs}
       <BusyAndToast />
     </View>
-  );
-}
-
-/** The update dialog, once there is an offer to show; its code loads with the version check. */
-function UpdateDialogSlot() {
-  const { offer } = useStore(updateDialogStore);
-  if (!offer) return null;
-  return (
-    <Suspense fallback={null}>
-      <UpdateDialog />
-    </Suspense>
   );
 }
 

@@ -1,5 +1,5 @@
 // The shared primitives every page composes. Dialogs and sheets draw in `OverlayHost`.
-export { AppBar, BACK_LABEL, type AppBarProps } from '@/ui/AppBar';
+export { AppBar, type AppBarProps, BACK_LABEL } from '@/ui/AppBar';
 export { BottomSheet, type BottomSheetProps } from '@/ui/BottomSheet';
 export { Button, type ButtonProps, type ButtonVariant } from '@/ui/Button';
 export { Chip, type ChipProps } from '@/ui/Chip';

@@ -4,9 +4,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppBar } from '@/ui';
 import type { AppNavigation } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
-import { AppBar } from '@/ui';
 
 interface Props {
   title: string;

@@ -1,10 +1,10 @@
 // A form field with its icon in front, as the sign-in, registration and recovery forms show them.
-import MaterialIcons from '@/ui/MaterialIcons';
 import type { FieldPath, FieldValues } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
 import { FormField, type FormFieldProps, type IconName } from '@/ui';
+import MaterialIcons from '@/ui/MaterialIcons';
+import { theme } from '@/ui/theme';
 
 type Props<T extends FieldValues, N extends FieldPath<T>> = FormFieldProps<T, N> & { icon: IconName };
 

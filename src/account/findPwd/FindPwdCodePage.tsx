@@ -1,17 +1,17 @@
 // Password recovery, step two: the code from the mail, checked by the server.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { Text } from 'react-native';
 
 import { codeError, MAX_LENGTH } from '@/account/accountRules';
 import { IconFormField } from '@/account/components/IconFormField';
-import { usePageAlive } from '@/ui/usePageAlive';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import { log, logDetail } from '@/core/log';
-import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
 import { IdentityApi } from '@/net/endpoints';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
+import { usePageAlive } from '@/ui/usePageAlive';
 
 export function FindPwdCodePage() {
   const navigation = useNavigation<AppNavigation>();

@@ -5,12 +5,12 @@ import { Text } from 'react-native';
 
 import { emailError, MAX_LENGTH } from '@/account/accountRules';
 import { IconFormField } from '@/account/components/IconFormField';
-import { usePageAlive } from '@/ui/usePageAlive';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import { log, logDetail } from '@/core/log';
-import type { AppNavigation } from '@/ui/navigation';
 import { IdentityApi } from '@/net/endpoints';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import type { AppNavigation } from '@/ui/navigation';
+import { usePageAlive } from '@/ui/usePageAlive';
 
 export function FindPwdFirstPage() {
   const navigation = useNavigation<AppNavigation>();

@@ -3,11 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
-import { feedbackStore } from '@/ui/feedback';
-import { navigationRef } from '@/ui/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, lastMailTo, signIn } from '@/test/accounts';
-import { renderApp, renderRoute, settle, routeNames, toastText as toast } from '@/test/renderApp';
+import { renderApp, renderRoute, routeNames, settle, toastText as toast } from '@/test/renderApp';
+import { feedbackStore } from '@/ui/feedback';
+import { navigationRef } from '@/ui/navigation';
 
 configure({ asyncUtilTimeout: 5000 });
 

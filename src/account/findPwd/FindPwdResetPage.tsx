@@ -1,18 +1,18 @@
 // Password recovery, step three: the new password, sent with the code the previous page
 // confirmed; then the sign-in page is the only page.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { Text } from 'react-native';
 
 import { resetBody } from '@/account/accountRules';
-import { NewPasswordFields, type NewPassword } from '@/account/components/NewPasswordFields';
-import { usePageAlive } from '@/ui/usePageAlive';
+import { type NewPassword, NewPasswordFields } from '@/account/components/NewPasswordFields';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import { log, logDetail } from '@/core/log';
-import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
 import { IdentityApi } from '@/net/endpoints';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
+import { usePageAlive } from '@/ui/usePageAlive';
 
 type ResetForm = NewPassword;
 

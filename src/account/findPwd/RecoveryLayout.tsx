@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AccountScaffold } from '@/account/components/AccountScaffold';
-import { theme } from '@/ui/theme';
 import { Button } from '@/ui';
+import { theme } from '@/ui/theme';
 
 interface Props {
   title: string;

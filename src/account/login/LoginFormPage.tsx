@@ -9,12 +9,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MAX_LENGTH, passwordError, userNameError } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { IconFormField } from '@/account/components/IconFormField';
-import { usePageAlive } from '@/ui/usePageAlive';
-import type { AppNavigation } from '@/ui/navigation';
-import { theme } from '@/ui/theme';
-import { Button } from '@/ui';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
+import { Button } from '@/ui';
+import type { AppNavigation } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { usePageAlive } from '@/ui/usePageAlive';
 
 interface LoginForm {
   userName: string;

@@ -1,12 +1,12 @@
 // The user's own posts in the user center, against the local listing service.
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '@/ui/navigation';
 import { readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
-import { DEMO, createConfirmedAccount, signIn } from '@/test/accounts';
+import { createConfirmedAccount, DEMO, signIn } from '@/test/accounts';
 import { createPost, nodeFetch, putOnDisplay, renderStack, sentBodies } from '@/test/publishing';
 import { routeNames, toastText } from '@/test/renderApp';
+import { navigationRef } from '@/ui/navigation';
 
 configure({ asyncUtilTimeout: 5000 });
 

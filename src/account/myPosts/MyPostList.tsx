@@ -1,13 +1,11 @@
 // The user's own posts below the user-center header: the list (or its empty state), the action
 // sheet of the tapped post with the rows its state allows, stopping a display and the price cut.
-import MaterialIcons from '@/ui/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePageAlive } from '@/ui/usePageAlive';
 import {
   coverUrl,
   filterNewPrice,
@@ -18,14 +16,16 @@ import {
   stateCode,
   stateText,
 } from '@/account/myPosts/myPosts';
-import { hideBusy, showBusy, showConfirmDialog, showToast } from '@/ui/feedback';
 import { log, logDetail } from '@/core/log';
-import type { AppNavigation } from '@/ui/navigation';
-import { theme } from '@/ui/theme';
-import { BottomSheet, Button, Dialog, Divider, FormField, type IconName } from '@/ui';
 import { isMap } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import { type Post, type PostAction, postActions, readText } from '@/net/post';
+import { BottomSheet, Button, Dialog, Divider, FormField, type IconName } from '@/ui';
+import { hideBusy, showBusy, showConfirmDialog, showToast } from '@/ui/feedback';
+import MaterialIcons from '@/ui/MaterialIcons';
+import type { AppNavigation } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { usePageAlive } from '@/ui/usePageAlive';
 
 const EMPTY_PICTURE = require('../../../resource/images/empty.png');
 const LOAD_DELAY_MS = 50;

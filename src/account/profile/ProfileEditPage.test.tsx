@@ -2,11 +2,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { feedbackStore } from '@/ui/feedback';
-import { navigationRef } from '@/ui/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { renderApp, settle, toastText as toast } from '@/test/renderApp';
+import { feedbackStore } from '@/ui/feedback';
+import { navigationRef } from '@/ui/navigation';
 
 configure({ asyncUtilTimeout: 5000 });
 

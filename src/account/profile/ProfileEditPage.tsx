@@ -1,21 +1,21 @@
 // Nickname, name and signature of the account. A successful save writes them into the held
 // user record and closes the page with "refresh", so the user center redraws its header.
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_LENGTH, nicknameError, profileBody } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
-import { usePageAlive } from '@/ui/usePageAlive';
 import { openGuardedPage } from '@/account/userCenter/guardedPage';
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import { logDetail } from '@/core/log';
-import { type AppNavigation, deliverResult, type RootStackParamList } from '@/ui/navigation';
-import { theme } from '@/ui/theme';
-import { FormField } from '@/ui';
 import { IdentityApi } from '@/net/endpoints';
 import { SessionStore } from '@/net/SessionStore';
+import { FormField } from '@/ui';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { type AppNavigation, deliverResult, type RootStackParamList } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { usePageAlive } from '@/ui/usePageAlive';
 
 interface ProfileForm {
   nickname: string;

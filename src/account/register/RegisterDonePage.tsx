@@ -1,15 +1,15 @@
 // After registering: the confirmation hint with the address, the way to the sign-in page, and
 // the resend of the confirmation mail with the registration reply as its body.
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readRegisterReply, registerDoneMessage, resendableReply, TEXT } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import { logDetail } from '@/core/log';
-import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
-import { Button } from '@/ui';
 import { IdentityApi } from '@/net/endpoints';
+import { Button } from '@/ui';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
 
 export function RegisterDonePage() {
   const navigation = useNavigation<AppNavigation>();

@@ -1,6 +1,5 @@
 // A new account: e-mail, password and its confirmation, and the agreement box. On success the
 // done page takes this page's place with the server's reply.
-import MaterialIcons from '@/ui/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -9,15 +8,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { emailError, MAX_LENGTH, registerBody, TEXT } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { IconFormField } from '@/account/components/IconFormField';
-import { NewPasswordFields, type NewPassword } from '@/account/components/NewPasswordFields';
-import { usePageAlive } from '@/ui/usePageAlive';
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { type NewPassword, NewPasswordFields } from '@/account/components/NewPasswordFields';
 import { log, logDetail } from '@/core/log';
-import type { AppNavigation } from '@/ui/navigation';
-import { argb, theme } from '@/ui/theme';
-import { Button } from '@/ui';
 import { IdentityApi } from '@/net/endpoints';
 import { ServerConfig } from '@/net/ServerConfig';
+import { Button } from '@/ui';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import MaterialIcons from '@/ui/MaterialIcons';
+import type { AppNavigation } from '@/ui/navigation';
+import { argb, theme } from '@/ui/theme';
+import { usePageAlive } from '@/ui/usePageAlive';
 
 interface RegisterForm extends NewPassword {
   email: string;

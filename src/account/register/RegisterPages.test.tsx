@@ -2,10 +2,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '@/ui/navigation';
 import { ServerConfig } from '@/net/ServerConfig';
 import { confirmAddress, mailsTo, signIn, uniqueEmail } from '@/test/accounts';
-import { renderApp, renderRoute, settle, routeNames, toastText as toast } from '@/test/renderApp';
+import { renderApp, renderRoute, routeNames, settle, toastText as toast } from '@/test/renderApp';
+import { navigationRef } from '@/ui/navigation';
 
 configure({ asyncUtilTimeout: 5000 });
 

@@ -2,14 +2,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { feedbackStore } from '@/ui/feedback';
-import { navigationRef } from '@/ui/navigation';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
 import { locationPermission } from '@/platform/locationPermission';
 import { createConfirmedAccount, DEMO, signIn } from '@/test/accounts';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
-import { renderApp, settle, routeNames, toastText as toast } from '@/test/renderApp';
+import { renderApp, routeNames, settle, toastText as toast } from '@/test/renderApp';
+import { feedbackStore } from '@/ui/feedback';
+import { navigationRef } from '@/ui/navigation';
 
 configure({ asyncUtilTimeout: 5000 });
 

@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePageAlive } from '@/ui/usePageAlive';
 import { MyPostList } from '@/account/myPosts/MyPostList';
 import { changeAvatar } from '@/account/userCenter/avatarChange';
 import { SheetRow } from '@/account/userCenter/components/SheetRow';
@@ -12,14 +11,15 @@ import { UserHeader } from '@/account/userCenter/components/UserHeader';
 import { openGuardedPage } from '@/account/userCenter/guardedPage';
 import { signOut } from '@/account/userCenter/signOut';
 import { log, logDetail } from '@/core/log';
-import { type AppNavigation, awaitResult } from '@/ui/navigation';
-import { theme } from '@/ui/theme';
-import { AppBar, BottomSheet, Divider, IconButton } from '@/ui';
 import { IdentityApi } from '@/net/endpoints';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore, type UserRecord } from '@/net/SessionStore';
 import type { ImageSource, PickedImage } from '@/platform/imagePicker';
 import { locationPermission } from '@/platform/locationPermission';
+import { AppBar, BottomSheet, Divider, IconButton } from '@/ui';
+import { type AppNavigation, awaitResult } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
+import { usePageAlive } from '@/ui/usePageAlive';
 
 // One divider between the rows of every sheet of this page.
 const divider = <Divider spaceAbove={10} spaceBelow={5} />;

@@ -1,13 +1,13 @@
 // Replacing the avatar: pick one picture, show it at once, upload it to the object store, then
 // register its address with the identity server. When any step fails the header goes back to
 // the picture the server still holds, so a failure never looks like success.
-import { hideBusy, showBusy, showToast, feedbackStore } from '@/ui/feedback';
-import { log, logDetail } from '@/core/log';
 import { refusalMessage, uploadedAvatarUrl } from '@/account/userCenter/userCenterRules';
+import { log, logDetail } from '@/core/log';
 import { SESSION_EXPIRED } from '@/net/ApiClient';
 import { IdentityApi, StorageApi } from '@/net/endpoints';
 import { SessionStore, type UserRecord } from '@/net/SessionStore';
 import { CAMERA_DENIED_TEXT, imagePicker, type ImageSource, type PickedImage } from '@/platform/imagePicker';
+import { feedbackStore, hideBusy, showBusy, showToast } from '@/ui/feedback';
 
 export const AVATAR_FAILED = '头像上传失败';
 

@@ -6,8 +6,8 @@
 import { StackActions } from '@react-navigation/native';
 
 import { log } from '@/core/log';
-import type { AppNavigation } from '@/ui/navigation';
 import { SessionStore } from '@/net/SessionStore';
+import type { AppNavigation } from '@/ui/navigation';
 
 function close(navigation: AppNavigation, arrivedSignedOut: boolean): void {
   if (arrivedSignedOut) navigation.dispatch(StackActions.replace('/loginform'));

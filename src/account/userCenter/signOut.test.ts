@@ -1,8 +1,8 @@
 // Signing out also ends the sign-in at the identity server: its refresh token is dead after.
 import { signOut } from '@/account/userCenter/signOut';
 import { IdentityApi } from '@/net/endpoints';
-import { SessionStore } from '@/net/SessionStore';
 import { ServerConfig } from '@/net/ServerConfig';
+import { SessionStore } from '@/net/SessionStore';
 
 test('after "退出" the old refresh token is refused', async () => {
   await new Promise<void>((resolve) => void SessionStore.passwordGrant('demo@domivo.dev', 'demo123456', resolve));

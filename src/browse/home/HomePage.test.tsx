@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '@/ui/navigation';
 import { SessionStore } from '@/net/SessionStore';
 import { DEMO, signIn } from '@/test/accounts';
 import { renderApp, settle } from '@/test/renderApp';
 import { network } from '@/test/requestsInFlight';
+import { navigationRef } from '@/ui/navigation';
 
 // Whole-app renders against the devserver take longer than the default second under load.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,32 +1,34 @@
 // The home: the chosen city's posts under the notices, banners and tag chips, in one
-// virtualized list. It starts the version check and the start-up task (useStartup) and takes
-// in their results; the list rules live in homeList.ts, the parts in components/.
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+// virtualized list. The shell's `startup` (the version check, the start-up task and the
+// agreement dialog) runs inside it and hands its results to the list; the list rules live in homeList.ts, the parts in components/.
+import { useNavigation } from '@react-navigation/native';
+import { type ComponentType, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AgreementDialog } from '@/shell/AgreementDialog';
-import { appExit } from '@/shell/appExit';
-import { useAfterFirstFrame } from '@/core/firstFrame';
-import { log } from '@/core/log';
-import { type AppNavigation, awaitResult } from '@/ui/navigation';
-import { printScreenMetrics } from '@/ui/screen';
-import { useStore } from '@/core/store';
-import { theme } from '@/ui/theme';
 import { HomeAppBar } from '@/browse/home/components/HomeAppBar';
 import { HomeListHeader } from '@/browse/home/components/HomeListHeader';
 import { EmptyList, LoadFailed } from '@/browse/home/components/ListStatus';
 import { PostCard } from '@/browse/home/components/PostCard';
 import { PUBLISH_BUTTON_SPACE, PublishButton } from '@/browse/home/components/PublishButton';
-import { createHomeList, postListRequest } from '@/browse/home/homeList';
+import { createHomeList, type HomeList, postListRequest } from '@/browse/home/homeList';
 import { postKey } from '@/browse/home/postCardContent';
-import { useStartup } from '@/shell/HomeStart';
+import { useAfterFirstFrame } from '@/core/firstFrame';
+import { log } from '@/core/log';
+import { useStore } from '@/core/store';
 import type { CityPickResult } from '@/net/cityRecord';
 import type { Post } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
+import { type AppNavigation, awaitResult } from '@/ui/navigation';
+import { printScreenMetrics } from '@/ui/screen';
+import { theme } from '@/ui/theme';
 
-export function HomePage() {
+export interface HomePageProps {
+  /** Drawn inside the page; it starts the page's list and the app around it. */
+  startup: ComponentType<{ list: HomeList }>;
+}
+
+export function HomePage({ startup: Startup }: HomePageProps) {
   printScreenMetrics();
   log('存储的配置：', SessionStore.settings);
 
@@ -34,12 +36,9 @@ export function HomePage() {
   const insets = useSafeAreaInsets();
   const [list] = useState(() => createHomeList(postListRequest));
   const state = useStore(list);
-  const { agreementVisible, closeAgreement } = useStartup(list);
   // The list is empty until the stored records and the first reply are in: it mounts just after
   // the first frame, which then has only the bar and the publish button to lay out.
   const listShown = useAfterFirstFrame();
-  // The agreement link opens the web page above the dialog; the dialog waits for the way back.
-  const focused = useIsFocused();
 
   // Signed in means both records are held; otherwise both buttons lead to the sign-in page.
   const openMine = () => navigation.navigate(SessionStore.isSignedIn() ? '/usercenter' : '/loginform');
@@ -103,16 +102,7 @@ export function HomePage() {
         />
       )}
       <PublishButton bottomInset={insets.bottom} onPress={openPublish} />
-      <AgreementDialog
-        visible={agreementVisible && focused}
-        agreements={state.settings?.agreements}
-        onLink={(title, url) => navigation.navigate('/web', { title, url })}
-        onResult={async (accepted) => {
-          if (!accepted) return appExit.exit();
-          await SessionStore.saveAgreement(true);
-          closeAgreement();
-        }}
-      />
+      <Startup list={list} />
     </View>
   );
 }

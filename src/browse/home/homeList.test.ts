@@ -1,20 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { feedbackStore } from '@/ui/feedback';
 import {
   bannerUrls,
   BUILT_IN_TAG_FILTER,
   createHomeList,
   INITIAL_HOME_STATE,
   type ListBody,
-  type ListRequest,
   listBody,
+  type ListRequest,
   mergeRows,
   reduceSettings,
   replyRows,
   tagFilterFrom,
 } from '@/browse/home/homeList';
 import { SessionStore } from '@/net/SessionStore';
+import { feedbackStore } from '@/ui/feedback';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,17 +1,17 @@
 // The home page's list and filter state, kept outside React so that the request rules can be
 // tested without rendering: the list body, the page counter, the all-loaded flag, the
 // in-flight guard, a failed load and the settings the page takes in.
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
-import { log } from '@/core/log';
-import type { ChooserHotCity } from '@/ui/navigation';
-import { createStore } from '@/core/store';
-import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/region/hotCities';
-import { type CityPickResult, cityRecordText } from '@/net/cityRecord';
 import { postKey } from '@/browse/home/postCardContent';
+import { log } from '@/core/log';
+import { createStore } from '@/core/store';
 import { isMap, type ReplyHandler } from '@/net/ApiClient';
+import { type CityPickResult, cityRecordText } from '@/net/cityRecord';
 import { ListingApi } from '@/net/endpoints';
-import { BUILT_IN_TAGS, type Post, pictureUrl, readText } from '@/net/post';
+import { BUILT_IN_TAGS, pictureUrl, type Post, readText } from '@/net/post';
 import { type AppSettings, SessionStore } from '@/net/SessionStore';
+import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/region';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import type { ChooserHotCity } from '@/ui/navigation';
 
 /** One chip of the home filter; `active` means its posts are shown. */
 export interface TagFilterEntry {

@@ -1,6 +1,6 @@
 // What a post card shows, read from the post as the list reply sent it. Every reader
 // tolerates missing keys and odd types, so one bad post never breaks the list.
-import { type Post, PostShowType, pictureUrl, readInt, readText } from '@/net/post';
+import { pictureUrl, type Post, PostShowType, readInt, readText } from '@/net/post';
 
 export type PostCardLayout = 'cover' | 'row';
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { feedbackStore } from '@/ui/feedback';
-import { navigationRef } from '@/ui/navigation';
 import { postImages, postTags } from '@/browse/postView/postView';
 import { isMap } from '@/net/ApiClient';
-import { readText, type Post } from '@/net/post';
+import { type Post, readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
 import { shareSheet } from '@/platform/shareSheet';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { renderRoute, settle } from '@/test/renderApp';
+import { feedbackStore } from '@/ui/feedback';
+import { navigationRef } from '@/ui/navigation';
 
 jest.mock('@/platform/urlLauncher', () => ({
   urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => undefined) },

@@ -6,11 +6,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hideBusy, showBusy, showToast } from '@/ui/feedback';
-import { log, logDetail } from '@/core/log';
-import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
-import { theme } from '@/ui/theme';
-import { NoticeStrip } from '@/ui/NoticeStrip';
 import { PhotoGallery } from '@/browse/PhotoGallery';
 import { ContactRow } from '@/browse/postView/components/ContactRow';
 import { OwnerBlock } from '@/browse/postView/components/OwnerBlock';
@@ -20,11 +15,16 @@ import { PostPhotos } from '@/browse/postView/components/PostPhotos';
 import { postViewStyles } from '@/browse/postView/components/postViewStyles';
 import { ShareButton } from '@/browse/postView/components/ShareButton';
 import { fetchPost, postImages, postPosition } from '@/browse/postView/postView';
-import { showLocation } from '@/map/pickLocation';
-import type { LatLng } from '@/map/types';
+import { log, logDetail } from '@/core/log';
+import type { LatLng } from '@/map';
+import { showLocation } from '@/map';
 import { isMap } from '@/net/ApiClient';
-import { readText, type Post } from '@/net/post';
+import { type Post, readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
+import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
+import { NoticeStrip } from '@/ui/NoticeStrip';
+import { theme } from '@/ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/postview'>;
 

@@ -1,19 +1,19 @@
 // How the post view reads one post: every key is optional and may carry junk, so each reader
 // has its own default, and contact links are built only from a phone that looks like one.
-import { openExternal, reportNotLaunched } from '@/platform/openExternal';
-import type { LatLng } from '@/map/types';
+import type { LatLng } from '@/map';
 import type { ReplyHandler } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import {
   codeText,
   pictureUrl,
+  type Post,
   POST_SHOW_TYPE_TEXTS,
   POST_STATE_TEXTS,
   readInt,
   readText,
   splitList,
-  type Post,
 } from '@/net/post';
+import { openExternal, reportNotLaunched } from '@/platform/openExternal';
 
 export type PostViewMode = 'preview' | undefined;
 

@@ -1,13 +1,13 @@
 // The web build's cashier against the local payment sandbox: the web Alipay module and its sheet.
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { OverlayHost } from '@/ui/OverlayHost';
+import { SessionStore } from '@/net/SessionStore';
 import type { AlipayResult } from '@/platform/alipayTypes';
 import { SandboxCashier } from '@/publish/components/SandboxCashier';
-import { createPost, nodeFetch, putOnDisplay } from '@/test/publishing';
-import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
+import { createPost, nodeFetch, putOnDisplay } from '@/test/publishing';
 import { liveServerTest } from '@/test/requestsInFlight';
+import { OverlayHost } from '@/ui/OverlayHost';
 
 configure({ asyncUtilTimeout: 5000 });
 

@@ -6,12 +6,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/core/log';
 import { useStore } from '@/core/store';
-import { theme } from '@/ui/theme';
-import { BottomSheet, Button, Divider } from '@/ui';
 import { isMap, pathId } from '@/net/ApiClient';
 import { ServerConfig } from '@/net/ServerConfig';
 import { alipay, type SandboxCheckout } from '@/platform/alipay';
 import { httpFetch } from '@/platform/http';
+import { BottomSheet, Button, Divider } from '@/ui';
+import { theme } from '@/ui/theme';
 
 /** The payment sandbox lives beside the listing service on the development server. */
 function sandboxUrl(orderNo: string, action: 'confirm' | 'cancel'): string {

@@ -1,9 +1,9 @@
 // The category tags of the publish form: the text and a check box per tag, wrapped into rows.
-import MaterialIcons from '@/ui/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
 import type { CategoryTag } from '@/net/post';
+import MaterialIcons from '@/ui/MaterialIcons';
+import { theme } from '@/ui/theme';
 
 interface Props {
   tags: readonly CategoryTag[];

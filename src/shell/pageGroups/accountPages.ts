@@ -1,7 +1,6 @@
 // The pages of signing in, the user's own area, publishing, the map and the about page, loaded together as one
 // chunk on first use. They share device modules (image picker, location) and form parts; kept
 // in one chunk, none of that is split into the common chunk the web build loads at start.
-export { AboutPage } from '@/shell/AboutPage';
 export { FindPwdCodePage } from '@/account/findPwd/FindPwdCodePage';
 export { FindPwdFirstPage } from '@/account/findPwd/FindPwdFirstPage';
 export { FindPwdResetPage } from '@/account/findPwd/FindPwdResetPage';
@@ -14,3 +13,4 @@ export { LocationPickerPage } from '@/map/LocationPickerPage';
 export { DisplayPayPage } from '@/publish/DisplayPayPage';
 export { ImageUploadPage } from '@/publish/ImageUploadPage';
 export { PublishFormPage } from '@/publish/PublishFormPage';
+export { AboutPage } from '@/shell/AboutPage';

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { UpdateOffer } from '@/shell/AppInfo';
-import { OverlayHost } from '@/ui/OverlayHost';
-import { handleBackKey } from '@/ui/layers';
+import { AppOverlayHost } from '@/shell/AppRoot';
 import { startUpdateComponent, UpdateComponent } from '@/shell/update/updateComponent';
 import { fakeUpdater } from '@/test/fakeUpdater';
+import { handleBackKey } from '@/ui/layers';
 
 const OFFER: UpdateOffer = {
   hasUpdate: true,
@@ -22,7 +22,7 @@ const OFFER: UpdateOffer = {
 const SUM = 'c0ffee'.repeat(10) + 'c0ff';
 
 async function showDialog(change: Partial<UpdateOffer> = {}) {
-  await render(<OverlayHost />);
+  await render(<AppOverlayHost />);
   startUpdateComponent();
   await act(() => UpdateComponent.showUpdate({ ...OFFER, ...change }));
 }

@@ -3,13 +3,13 @@
 // whichever page the check ran on. A forced update offers no way out, back key included.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { sizeInMb, type UpdateOffer } from '@/shell/AppInfo';
 import { useStore } from '@/core/store';
-import { theme } from '@/ui/theme';
-import { Button } from '@/ui/Button';
-import { Dialog } from '@/ui/Dialog';
+import { sizeInMb, type UpdateOffer } from '@/shell/AppInfo';
 import { UPDATE_TEXTS, UpdateComponent } from '@/shell/update/updateComponent';
 import { updateDialogStore, type UpdatePhase } from '@/shell/update/updateDialogStore';
+import { Button } from '@/ui/Button';
+import { Dialog } from '@/ui/Dialog';
+import { theme } from '@/ui/theme';
 
 /** The main action fills the width; the ways out sit in a row below it. */
 function Actions({ offer, phase }: { offer: UpdateOffer; phase: UpdatePhase }) {

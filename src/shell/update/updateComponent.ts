@@ -2,12 +2,12 @@
 // update dialog (offer → download with progress → installer, or the browser on web). Its state
 // lives here so that the dialog host, mounted once above the navigation stack, draws it on
 // whichever page the user is.
-import { AppInfo, toUpdateOffer, type UpdateOffer } from '@/shell/AppInfo';
-import { showToast } from '@/ui/feedback';
 import { log, textOf } from '@/core/log';
-import { type UpdatePhase, updateDialogStore } from '@/shell/update/updateDialogStore';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { type DownloadedPackage, updater } from '@/platform/updater';
+import { AppInfo, toUpdateOffer, type UpdateOffer } from '@/shell/AppInfo';
+import { updateDialogStore, type UpdatePhase } from '@/shell/update/updateDialogStore';
+import { showToast } from '@/ui/feedback';
 
 export const UPDATE_TEXTS = {
   title: '发现新版本',

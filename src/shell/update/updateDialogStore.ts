@@ -1,7 +1,7 @@
 // What the update dialog shows. Kept apart from the update component so that the layer host can
 // tell whether a dialog is open without loading the version check (src/shell/update/loadUpdate.ts).
-import type { UpdateOffer } from '@/shell/AppInfo';
 import { createStore } from '@/core/store';
+import type { UpdateOffer } from '@/shell/AppInfo';
 
 export type UpdatePhase =
   | { kind: 'offer' }

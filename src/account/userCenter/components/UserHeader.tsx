@@ -4,9 +4,9 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avatarSource, idLine, nicknameLine } from '@/account/userCenter/userCenterRules';
-import { theme } from '@/ui/theme';
-import { IconButton } from '@/ui';
 import type { UserRecord } from '@/net/SessionStore';
+import { IconButton } from '@/ui';
+import { theme } from '@/ui/theme';
 
 const DEFAULT_AVATAR = require('../../../../resource/images/avatar.png');
 

@@ -1,9 +1,9 @@
 // The home page's bar: the city title that opens the city chooser, and "我的".
-import MaterialIcons from '@/ui/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { theme } from '@/ui/theme';
 import { AppBar } from '@/ui/AppBar';
+import MaterialIcons from '@/ui/MaterialIcons';
+import { theme } from '@/ui/theme';
 
 interface Props {
   cityName: string;

@@ -2,14 +2,14 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '@/core/log';
-import { theme } from '@/ui/theme';
-import { Chip } from '@/ui/Chip';
-import { Carousel } from '@/ui/Carousel';
-import { NoticeStrip } from '@/ui/NoticeStrip';
 import { bannerUrls, type TagFilterEntry } from '@/browse/home/homeList';
+import { log } from '@/core/log';
 import type { AppSettings } from '@/net/SessionStore';
 import { Picture } from '@/platform/picture';
+import { Carousel } from '@/ui/Carousel';
+import { Chip } from '@/ui/Chip';
+import { NoticeStrip } from '@/ui/NoticeStrip';
+import { theme } from '@/ui/theme';
 
 interface Props {
   settings: AppSettings | null;

@@ -2,8 +2,8 @@
 // that brought no list, in the list's place or at its end, where a tap tries again.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
 import { Picture } from '@/platform/picture';
+import { theme } from '@/ui/theme';
 
 const EMPTY_PICTURE = require('../../../../resource/images/empty.png');
 

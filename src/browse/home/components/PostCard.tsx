@@ -4,11 +4,11 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '@/ui/navigation';
-import { theme } from '@/ui/theme';
 import { cardLayout, coverUrl, priceCutLabel, showsCasualRent } from '@/browse/home/postCardContent';
 import { type Post, readText } from '@/net/post';
 import { Picture } from '@/platform/picture';
+import type { AppNavigation } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
 
 const TITLE_BAND = require('../../../../resource/images/bg_w13_h45.png');
 

@@ -1,8 +1,8 @@
 // The floating "发布信息" button at the bottom right, above the system's bottom inset. The list
 // keeps `PUBLISH_BUTTON_SPACE` free below its last card, so the button never covers it.
-import MaterialIcons from '@/ui/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import MaterialIcons from '@/ui/MaterialIcons';
 import { theme } from '@/ui/theme';
 
 const HEIGHT = 48;

@@ -1,11 +1,11 @@
 // The contact: the poster's name, "拨号" for the dialer and a message button for texting.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
-import { IconButton } from '@/ui/IconButton';
 import { postViewStyles as s } from '@/browse/postView/components/postViewStyles';
 import { contactPoster } from '@/browse/postView/postView';
-import { readText, type Post } from '@/net/post';
+import { type Post, readText } from '@/net/post';
+import { IconButton } from '@/ui/IconButton';
+import { theme } from '@/ui/theme';
 
 export function ContactRow({ post }: { post: Post }) {
   return (

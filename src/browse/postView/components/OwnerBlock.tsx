@@ -1,11 +1,11 @@
 // The display attributes only the poster sees, in the owner's preview.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
-import { Divider } from '@/ui/Divider';
 import { DIVIDER_SPACE, postViewStyles as s } from '@/browse/postView/components/postViewStyles';
 import { ownerRows } from '@/browse/postView/postView';
 import type { Post } from '@/net/post';
+import { Divider } from '@/ui/Divider';
+import { theme } from '@/ui/theme';
 
 export function OwnerBlock({ post }: { post: Post }) {
   return (

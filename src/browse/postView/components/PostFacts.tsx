@@ -2,12 +2,12 @@
 // a position dims the button; a tap still says why nothing opens.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
+import { DIVIDER_SPACE, postViewStyles as s } from '@/browse/postView/components/postViewStyles';
+import type { LatLng } from '@/map';
+import { type Post, readInt, readText } from '@/net/post';
 import { Divider } from '@/ui/Divider';
 import { IconButton } from '@/ui/IconButton';
-import { DIVIDER_SPACE, postViewStyles as s } from '@/browse/postView/components/postViewStyles';
-import type { LatLng } from '@/map/types';
-import { readInt, readText, type Post } from '@/net/post';
+import { theme } from '@/ui/theme';
 
 interface Props {
   post: Post;

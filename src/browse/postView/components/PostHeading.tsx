@@ -1,10 +1,10 @@
 // The top of a post: the place line, then the tag chips, title, refresh time and description.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
 import { postViewStyles } from '@/browse/postView/components/postViewStyles';
 import { postTags } from '@/browse/postView/postView';
-import { readText, type Post } from '@/net/post';
+import { type Post, readText } from '@/net/post';
+import { theme } from '@/ui/theme';
 
 export function PostHeading({ post }: { post: Post }) {
   const text = (key: string) => readText(post, key);

@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
 import { Picture } from '@/platform/picture';
+import { theme } from '@/ui/theme';
 
 /** A network photo at its own aspect, never wider than the block or than its own pixels. */
 function PostPhoto({ uri, index, onPress }: { uri: string; index: number; onPress: () => void }) {

@@ -1,13 +1,13 @@
 // The app bar's share action: the system's share sheet with the post's title, rent and city.
 import { StyleSheet } from 'react-native';
 
-import { showToast } from '@/ui/feedback';
-import { log } from '@/core/log';
-import { theme } from '@/ui/theme';
-import { IconButton } from '@/ui/IconButton';
 import { shareContent } from '@/browse/postView/postView';
+import { log } from '@/core/log';
 import type { Post } from '@/net/post';
 import { shareSheet } from '@/platform/shareSheet';
+import { showToast } from '@/ui/feedback';
+import { IconButton } from '@/ui/IconButton';
+import { theme } from '@/ui/theme';
 
 export function ShareButton({ post }: { post: Post }) {
   const share = () => {
