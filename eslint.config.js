@@ -101,6 +101,7 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       'src/region/cityIndex.data.ts',
+      'src/region/cityReadings.data.ts',
       '.lint-fixtures/*',
     ],
   },

@@ -17,12 +17,12 @@ import {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Stands in for the home page: opens the chooser and shows what it answered. */
-function Opener({ hotCities }: { hotCities: ChooserHotCity[] }) {
+function Opener({ hotCities, currentCityId }: { hotCities: ChooserHotCity[]; currentCityId?: string }) {
   const navigation = useNavigation<AppNavigation>();
   const [answer, setAnswer] = useState('');
   const open = () => {
     const { resultId, result } = awaitResult<object>();
-    navigation.navigate('/citychooser', { resultId, hotCities });
+    navigation.navigate('/citychooser', { resultId, hotCities, currentCityId });
     void result.then((pick) => setAnswer(pick === undefined ? 'none' : JSON.stringify(pick)));
   };
   return (
@@ -33,11 +33,11 @@ function Opener({ hotCities }: { hotCities: ChooserHotCity[] }) {
   );
 }
 
-async function openChooser(hotCities: ChooserHotCity[]) {
+async function openChooser(hotCities: ChooserHotCity[], currentCityId?: string) {
   await render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator>
-        <Stack.Screen name="/">{() => <Opener hotCities={hotCities} />}</Stack.Screen>
+        <Stack.Screen name="/">{() => <Opener hotCities={hotCities} currentCityId={currentCityId} />}</Stack.Screen>
         <Stack.Screen name="/citychooser" component={CityChooserPage} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -109,4 +109,38 @@ test('going back without a choice answers none', async () => {
   await fireEvent.press(screen.getByText('Z'));
   await act(() => navigationRef.goBack());
   expect(await screen.findByText('answer:none')).toBeTruthy();
+});
+
+describe('search', () => {
+  test.each(['上', 'sh', 'shang', 'shanghai', '上海'])('%s finds 上海市, which answers its pick', async (text) => {
+    await openChooser(chooserHotCities(BUILT_IN_HOT_CITIES));
+    await fireEvent.changeText(screen.getByPlaceholderText('输入城市名或拼音'), text);
+    expect(screen.queryByText('★')).toBeNull();
+    await fireEvent.press(screen.getByText('上海市'));
+    expect(
+      await screen.findByText(
+        'answer:{"provinceName":"上海市","provinceId":"310000","cityName":"上海市","cityId":"310100"}',
+      ),
+    ).toBeTruthy();
+  });
+
+  test('no match says so; clearing the text brings the groups back', async () => {
+    await openChooser(chooserHotCities(BUILT_IN_HOT_CITIES));
+    const field = screen.getByPlaceholderText('输入城市名或拼音');
+    await fireEvent.changeText(field, 'qqq');
+    expect(screen.getByText('没有找到该城市')).toBeTruthy();
+    await fireEvent.changeText(field, '');
+    expect(screen.queryByText('没有找到该城市')).toBeNull();
+    expect(screen.getAllByText('★')).toHaveLength(2);
+  });
+
+  test('the current city is marked in the groups and among the cities found', async () => {
+    await openChooser(chooserHotCities(BUILT_IN_HOT_CITIES), '310100');
+    // In the hot group (the S group is further down, not rendered yet).
+    expect(screen.getAllByLabelText('上海市，当前城市')).toHaveLength(1);
+    expect(screen.getByLabelText('北京市')).toBeTruthy();
+    await fireEvent.changeText(screen.getByPlaceholderText('输入城市名或拼音'), 'sh');
+    expect(screen.getAllByLabelText('上海市，当前城市')).toHaveLength(1);
+    expect(screen.getByLabelText('绥化市')).toBeTruthy();
+  });
 });

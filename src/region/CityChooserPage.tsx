@@ -1,11 +1,13 @@
-// Full-screen city chooser: the hot group, then every city under its initial letter, with a
-// letter bar at the right that jumps to a group. It answers its opener through `deliverResult`.
+// Full-screen city chooser: a search field, the hot group, then every city under its initial
+// letter, with a letter bar at the right that jumps to a group. Typing replaces the groups by the
+// cities found. It answers its opener through `deliverResult`.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CityPickResult } from '@/net/cityRecord';
-import { type ChooserSection, chooserSections, sectionLayouts } from '@/region/cityChooser';
+import { type ChooserSection, chooserSections, cityMatches, sectionLayouts } from '@/region/cityChooser';
+import MaterialIcons from '@/ui/MaterialIcons';
 import { deliverResult, type RootStackParamList } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
 
@@ -17,7 +19,9 @@ const ROW_HEIGHT = 48;
 const LETTER_BAR_WIDTH = 28;
 
 export function CityChooserPage({ navigation, route }: Props) {
-  const { resultId, hotCities } = route.params;
+  const { resultId, hotCities, currentCityId } = route.params;
+  const [query, setQuery] = useState('');
+  const matches = useMemo(() => (query.trim() === '' ? null : cityMatches(query)), [query]);
   const sections = useMemo(() => chooserSections(hotCities), [hotCities]);
   const layouts = useMemo(() => sectionLayouts(sections, HEADER_HEIGHT, ROW_HEIGHT), [sections]);
   const listRef = useRef<SectionList<CityPickResult, ChooserSection>>(null);
@@ -38,48 +42,86 @@ export function CityChooserPage({ navigation, route }: Props) {
     listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, animated: false });
   };
 
+  const renderCity = ({ item }: { item: CityPickResult }) => (
+    <CityRow pick={item} current={item.cityId === currentCityId} onPress={() => choose(item)} />
+  );
+
   return (
     <View style={styles.page}>
-      <SectionList
-        ref={listRef}
-        testID="cityList"
-        sections={sections}
-        keyExtractor={(pick, index) => `${pick.cityId}-${index}`}
-        getItemLayout={(_, index) => layouts[index]}
-        stickySectionHeadersEnabled
-        renderSectionHeader={({ section }) => (
-          <View style={styles.header}>
-            <Text style={styles.headerText}>{section.title}</Text>
-          </View>
-        )}
-        renderItem={({ item }) => (
-          <Pressable
-            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-            android_ripple={{ color: theme.colors.pressed }}
-            accessibilityRole="button"
-            accessibilityLabel={item.cityName}
-            onPress={() => choose(item)}
-          >
-            <Text style={styles.rowText} numberOfLines={1}>
-              {item.cityName}
-            </Text>
-          </Pressable>
-        )}
-      />
-      <View style={styles.letterBar}>
-        {sections.map((section, index) => (
-          <Pressable
-            key={section.title}
-            hitSlop={{ left: theme.spacing.sm, right: theme.spacing.xs }}
-            accessibilityRole="button"
-            accessibilityLabel={section.title === '★' ? '热门城市' : `字母${section.title}`}
-            onPress={() => jumpTo(index)}
-          >
-            <Text style={styles.letter}>{section.title}</Text>
-          </Pressable>
-        ))}
+      <View style={styles.searchBar}>
+        <MaterialIcons name="search" size={theme.fontSize.xl} color={theme.colors.textMuted} />
+        <TextInput
+          style={styles.searchInput}
+          value={query}
+          onChangeText={setQuery}
+          placeholder="输入城市名或拼音"
+          placeholderTextColor={theme.input.hintColor}
+          accessibilityLabel="搜索城市"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
       </View>
+      {matches ? (
+        <FlatList
+          testID="citySearchResults"
+          data={matches}
+          keyExtractor={(pick) => pick.cityId ?? ''}
+          keyboardShouldPersistTaps="handled"
+          renderItem={renderCity}
+          ListEmptyComponent={<Text style={styles.noMatch}>没有找到该城市</Text>}
+        />
+      ) : (
+        <View style={styles.page}>
+          <SectionList
+            ref={listRef}
+            testID="cityList"
+            sections={sections}
+            keyExtractor={(pick, index) => `${pick.cityId}-${index}`}
+            getItemLayout={(_, index) => layouts[index]}
+            stickySectionHeadersEnabled
+            keyboardShouldPersistTaps="handled"
+            renderSectionHeader={({ section }) => (
+              <View style={styles.header}>
+                <Text style={styles.headerText}>{section.title}</Text>
+              </View>
+            )}
+            renderItem={renderCity}
+          />
+          <View style={styles.letterBar}>
+            {sections.map((section, index) => (
+              <Pressable
+                key={section.title}
+                hitSlop={{ left: theme.spacing.sm, right: theme.spacing.xs }}
+                accessibilityRole="button"
+                accessibilityLabel={section.title === '★' ? '热门城市' : `字母${section.title}`}
+                onPress={() => jumpTo(index)}
+              >
+                <Text style={styles.letter}>{section.title}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      )}
     </View>
+  );
+}
+
+/** One city; the city the home page shows is marked. */
+function CityRow({ pick, current, onPress }: { pick: CityPickResult; current: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      android_ripple={{ color: theme.colors.pressed }}
+      accessibilityRole="button"
+      accessibilityLabel={current ? `${pick.cityName}，当前城市` : pick.cityName}
+      onPress={onPress}
+    >
+      <Text style={styles.rowText} numberOfLines={1}>
+        {pick.cityName}
+      </Text>
+      {current && <Text style={styles.current}>当前城市</Text>}
+    </Pressable>
   );
 }
 
@@ -92,9 +134,31 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.background,
   },
   headerText: { fontSize: theme.fontSize.md, color: theme.colors.textSecondary },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.sm,
+    margin: theme.spacing.sm,
+    paddingHorizontal: theme.spacing.md,
+    borderRadius: theme.radius.pill,
+    backgroundColor: theme.colors.background,
+  },
+  searchInput: {
+    flex: 1,
+    minHeight: theme.touchTarget - theme.spacing.xs,
+    fontSize: theme.fontSize.md,
+    color: theme.colors.textPrimary,
+  },
+  noMatch: {
+    paddingVertical: theme.spacing.xxxl,
+    textAlign: 'center',
+    fontSize: theme.fontSize.md,
+    color: theme.colors.textSecondary,
+  },
   row: {
     height: ROW_HEIGHT,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingLeft: theme.spacing.lg,
     paddingRight: LETTER_BAR_WIDTH + theme.spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -102,7 +166,8 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: theme.colors.background },
   // Size 18, grey 700.
-  rowText: { fontSize: theme.fontSize.xl, color: theme.colors.grey700 },
+  rowText: { flexShrink: 1, fontSize: theme.fontSize.xl, color: theme.colors.grey700 },
+  current: { marginLeft: theme.spacing.sm, fontSize: theme.fontSize.sm, color: theme.colors.primary },
   letterBar: {
     position: 'absolute',
     right: 0,

@@ -1,4 +1,6 @@
-import { chooserSections, hotCityPick, sectionLayouts } from '@/region/cityChooser';
+import { chooserSections, cityMatches, hotCityPick, sectionLayouts } from '@/region/cityChooser';
+import { CITY_INDEX } from '@/region/cityIndex.data';
+import { CITY_READINGS } from '@/region/cityReadings.data';
 
 describe('chooserSections', () => {
   test('hot group first under its mark, then the letters in order', () => {
@@ -47,4 +49,52 @@ test('sectionLayouts: header, rows and an empty footer per section, back to back
     [0, 210],
   ]);
   expect(layouts.map((layout) => layout.index)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+});
+
+describe('cityMatches over the whole index', () => {
+  const names = (text: string) => cityMatches(text).map((pick) => pick.cityName);
+
+  test('the readings stand row for row beside the index', () => {
+    expect(CITY_READINGS.map((row) => row[0])).toEqual(CITY_INDEX.map((row) => row[2]));
+  });
+
+  test.each([
+    ['上', '上海市'],
+    ['sh', '上海市'],
+    ['shang', '上海市'],
+    ['shanghai', '上海市'],
+    ['上海', '上海市'],
+    ['changsha', '长沙市'],
+    ['cs', '长沙市'],
+    ['chongqing', '重庆市'],
+    ['xiamen', '厦门市'],
+    ['kashi', '喀什地区'],
+    ['beijing', '北京市'],
+  ])('%s finds %s first', (text, first) => {
+    expect(names(text)[0]).toBe(first);
+  });
+
+  test.each(['zhongqing', 'shamen', 'zhangsha', 'qqqq', '纽约'])('%s finds nothing', (text) => {
+    expect(names(text)).toEqual([]);
+  });
+
+  test('each keystroke is answered within a frame', () => {
+    const typed = ['shanghai', 'chongqing', 'wulumuqi', '乌鲁木齐', 'xyz'].flatMap((word) =>
+      [...word].map((_, i) => word.slice(0, i + 1)),
+    );
+    cityMatches('warm up');
+    // The fastest of three runs: a busy machine may pause a run, the search itself does not.
+    const worst = Math.max(
+      ...typed.map((text) =>
+        Math.min(
+          ...[0, 1, 2].map(() => {
+            const started = performance.now();
+            cityMatches(text);
+            return performance.now() - started;
+          }),
+        ),
+      ),
+    );
+    expect(worst).toBeLessThan(16);
+  });
 });

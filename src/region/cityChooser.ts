@@ -2,6 +2,8 @@
 // geometry its list needs to jump to a letter, and the pick handed back to the opener.
 import type { CityPickResult } from '@/net/cityRecord';
 import { CITY_INDEX, type CityIndexRow } from '@/region/cityIndex.data';
+import { CITY_READINGS } from '@/region/cityReadings.data';
+import { type CitySearchEntry, searchCities } from '@/region/citySearch';
 import { HOT_CITY_TAG } from '@/region/hotCities';
 import type { ChooserHotCity } from '@/ui/navigation';
 
@@ -23,6 +25,21 @@ const letterSections: readonly ChooserSection[] = CITY_INDEX.reduce<ChooserSecti
 }, []);
 
 const byCode = new Map(CITY_INDEX.map((row) => [row[2], row]));
+
+interface SearchEntry extends CitySearchEntry {
+  pick: CityPickResult;
+}
+
+// The readings file is generated row for row beside the index.
+const searchEntries: readonly SearchEntry[] = CITY_INDEX.map((row, index) => {
+  const [, initials, syllables] = CITY_READINGS[index];
+  return { name: row[1], initials, syllables: syllables.split(' '), pick: pickOf(row) };
+});
+
+/** Every city the typed text finds (name, initials, syllables or a mix), best first. */
+export function cityMatches(text: string): CityPickResult[] {
+  return searchCities(searchEntries, text).map((entry) => entry.pick);
+}
 
 /** A hot city's pick, with its province when the city index knows the code. */
 export function hotCityPick(city: ChooserHotCity): CityPickResult {

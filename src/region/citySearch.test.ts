@@ -1,6 +1,9 @@
 import { matchRank, normalizeQuery, searchCities, type CitySearchEntry } from '@/region/citySearch';
 
-const city = (name: string, syllables: string): CitySearchEntry => ({ name, syllables: syllables.split(' ') });
+const city = (name: string, reading: string): CitySearchEntry => {
+  const syllables = reading.split(' ');
+  return { name, initials: syllables.map((s) => s[0]).join(''), syllables };
+};
 const CITIES = [
   city('长沙市', 'chang sha shi'),
   city('重庆市', 'chong qing shi'),

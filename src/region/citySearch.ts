@@ -5,6 +5,8 @@
 
 export interface CitySearchEntry {
   name: string;
+  /** The first letter of each syllable. */
+  initials: string;
   /** One reading per character of the name, lower case without tones. */
   syllables: readonly string[];
 }
@@ -17,7 +19,13 @@ export function normalizeQuery(text: string): string {
 }
 
 /** Does `query` from `at` match the syllables from `syllable` on, each one in full or by a prefix? */
-function matchesFrom(query: string, at: number, name: readonly string[], syllables: readonly string[], syllable: number) {
+function matchesFrom(
+  query: string,
+  at: number,
+  name: readonly string[],
+  syllables: readonly string[],
+  syllable: number,
+): boolean {
   if (at === query.length) return true;
   if (syllable === syllables.length) return false;
   const char = query[at];
@@ -43,11 +51,8 @@ export function matchRank(entry: CitySearchEntry, query: string): number | null 
   }
   const core = syllables.length - 1;
   const whole =
-    query === entry.name ||
-    query === name.slice(0, core).join('') ||
-    [syllables, syllables.slice(0, core)].some(
-      (part) => query === part.join('') || query === part.map((s) => s[0]).join(''),
-    );
+    [entry.name, name.slice(0, core).join(''), entry.initials, entry.initials.slice(0, core)].includes(query) ||
+    [syllables, syllables.slice(0, core)].some((part) => query === part.join(''));
   return whole ? 0 : 1;
 }
 

@@ -8,7 +8,7 @@ export type RootStackParamList = {
   '/': undefined;
   '/postview': { id?: string; mode?: 'preview' } | undefined;
   '/web': { title: string; url: string };
-  '/citychooser': { resultId: string; hotCities: ChooserHotCity[] };
+  '/citychooser': { resultId: string; hotCities: ChooserHotCity[]; currentCityId?: string };
   '/loginform': undefined;
   '/registerfirst': undefined;
   /** The registration reply (a JSON map; its JSON text when the web build restores it from the URL). */

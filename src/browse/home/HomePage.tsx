@@ -46,7 +46,8 @@ export function HomePage({ startup: Startup }: HomePageProps) {
 
   const openCityChooser = async () => {
     const { resultId, result } = awaitResult<CityPickResult>();
-    navigation.navigate('/citychooser', { resultId, hotCities: list.getState().chooserHotCities });
+    const { chooserHotCities, cityCode } = list.getState();
+    navigation.navigate('/citychooser', { resultId, hotCities: chooserHotCities, currentCityId: cityCode });
     await list.pickCity(await result);
   };
 
