@@ -1,4 +1,4 @@
-import { matchRank, normalizeQuery, searchCities, type CitySearchEntry } from '@/region/citySearch';
+import { type CitySearchEntry, matchRank, normalizeQuery, searchCities } from '@/region/citySearch';
 
 const city = (name: string, reading: string): CitySearchEntry => {
   const syllables = reading.split(' ');
