@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
+import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/browse/home/hotCities';
 import { CityChooserPage } from '@/region/CityChooserPage';
-import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/region/hotCities';
 import {
   type AppNavigation,
   awaitResult,

@@ -4,8 +4,8 @@ import type { CityPickResult } from '@/net/cityRecord';
 import { CITY_INDEX, type CityIndexRow } from '@/region/cityIndex.data';
 import { CITY_READINGS } from '@/region/cityReadings.data';
 import { type CitySearchEntry, searchCities } from '@/region/citySearch';
-import { HOT_CITY_TAG } from '@/region/hotCities';
 import type { ChooserHotCity } from '@/ui/navigation';
+import { HOT_CITY_TAG } from '@/ui/navigation';
 
 export interface ChooserSection {
   /** The index mark: "★" for the hot group, else the initial letter. */

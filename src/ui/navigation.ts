@@ -28,6 +28,9 @@ export type RootStackParamList = {
   '/displaypay': { id: string };
 };
 
+/** The index tag of the city chooser's hot group. */
+export const HOT_CITY_TAG = '★';
+
 /** A hot city as the city chooser shows it, under its index tag. */
 export interface ChooserHotCity {
   name: string;

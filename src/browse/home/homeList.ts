@@ -1,6 +1,7 @@
 // The home page's list and filter state, kept outside React so that the request rules can be
 // tested without rendering: the list body, the page counter, the all-loaded flag, the
 // in-flight guard, a failed load and the settings the page takes in.
+import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/browse/home/hotCities';
 import { postKey } from '@/browse/home/postCardContent';
 import { log } from '@/core/log';
 import { createStore } from '@/core/store';
@@ -9,7 +10,6 @@ import { type CityPickResult, cityRecordText } from '@/net/cityRecord';
 import { ListingApi } from '@/net/endpoints';
 import { BUILT_IN_TAGS, pictureUrl, type Post, readText } from '@/net/post';
 import { type AppSettings, SessionStore } from '@/net/SessionStore';
-import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/region';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { ChooserHotCity } from '@/ui/navigation';
 

@@ -1,7 +1,8 @@
-// The hot cities the city chooser offers. The chooser's answer and its stored form live with
-// the session records (net/cityRecord), which this folder builds on.
+// The hot cities the home page hands the city chooser: the built-in list, or the settings'
+// "hotCities". The chooser's answer and its stored form live with the session records
+// (net/cityRecord).
 import { readCityRecord } from '@/net/cityRecord';
-import type { ChooserHotCity } from '@/ui/navigation';
+import { type ChooserHotCity, HOT_CITY_TAG } from '@/ui/navigation';
 
 /** A hot city as the built-in list and the settings' "hotCities" give it. */
 export interface HotCityEntry {
@@ -9,8 +10,6 @@ export interface HotCityEntry {
   cityId: string;
   letter: string | number;
 }
-
-export const HOT_CITY_TAG = '★';
 
 export const BUILT_IN_HOT_CITIES: readonly HotCityEntry[] = [
   { cityName: '北京市', cityId: '110100', letter: 0 },

@@ -1,4 +1,4 @@
-import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/region/hotCities';
+import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/browse/home/hotCities';
 
 describe('chooserHotCities', () => {
   test('the built-in list under the hot mark, in order', () => {
