@@ -1,4 +1,4 @@
-import { optionsFromEnv } from './config';
+import { optionsFromEnv } from './core/config';
 import { startDevServer } from './server';
 
 async function main(): Promise<void> {

@@ -1,24 +1,22 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
-
-import { createAuth } from './auth';
-import { type DevServerOptions, resolveOptions } from './config';
-import type { Services } from './context';
-import { openDatabase } from './db';
-import { devRoutes } from './dev';
-import { ApiError, hasLoneSurrogate } from './http';
-import { identityRoutes } from './identity';
-import { listingRoutes } from './listing';
-import { createOutbox } from './mail';
-import { createPayments } from './payment';
-import { seedIfEmpty } from './seed';
-import { settingsRoutes } from './settings';
-import { MAX_UPLOAD_BYTES, storageRoutes } from './storage';
-import { TooManyRequests } from './throttle';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { createAuth } from './identity/auth';
+import { resolveOptions, type DevServerOptions } from './core/config';
+import type { Services } from './core/context';
+import { openDatabase } from './core/db';
+import { devRoutes } from './dev/devRoutes';
+import { ApiError, hasLoneSurrogate } from './core/http';
+import { identityRoutes } from './identity/identityRoutes';
+import { listingRoutes } from './listing/listingRoutes';
+import { createOutbox } from './core/outbox';
+import { createPayments } from './listing/payments';
+import { seedIfEmpty } from './seed/seed';
+import { settingsRoutes } from './settings/settingsRoutes';
+import { MAX_UPLOAD_BYTES, storageRoutes } from './storage/storageRoutes';
+import { TooManyRequests } from './core/throttle';
 
 export interface DevServer {
   url: string;

@@ -1,9 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
-import type { DevServerOptions } from './config';
-import { type DevServer, startDevServer } from './server';
+import type { DevServerOptions } from './core/config';
+import { startDevServer, type DevServer } from './server';
 
 export const CLIENT = {
   client_id: 'app-lettora-d3v5erv3r0l0ca1app',
@@ -141,4 +140,4 @@ export const POST_FORM = {
   tags: '整租,个人',
 };
 
-export { DEMO_ACCOUNT as DEMO, SECOND_ACCOUNT as TESTER } from './seed';
+export { DEMO_ACCOUNT as DEMO, SECOND_ACCOUNT as TESTER } from './seed/seed';

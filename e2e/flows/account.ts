@@ -9,7 +9,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT } from '../../devserver/seed';
+import { DEMO_ACCOUNT } from '../../devserver/seed/seed';
 import { button, openAcceptedApp, waitForStartup } from '../app';
 import type { FlowPage, Harness } from '../harness';
 

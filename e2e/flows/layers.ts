@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { DEMO_ACCOUNT } from '../../devserver/seed';
+import { DEMO_ACCOUNT } from '../../devserver/seed/seed';
 import { AGREEMENT, agreementTitle, button, openAcceptedApp, pause, signInFromHome } from '../app';
 import type { Harness } from '../harness';
 

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { DEMO_ACCOUNT } from '../../devserver/seed';
+import { DEMO_ACCOUNT } from '../../devserver/seed/seed';
 import { fetchPostPage } from '../api';
 import { button, openAcceptedApp, signInFromHome, waitForStartup } from '../app';
 import type { FlowPage, Harness } from '../harness';

@@ -1,11 +1,9 @@
-import { createHash } from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
-
-import { readAppVersion } from './config';
-import type { Services } from './context';
-import { type Db, readRecord } from './db';
-import { ApiError, badRequest } from './http';
+import { createHash } from 'node:crypto';
+import { readAppVersion } from '../core/config';
+import type { Services } from '../core/context';
+import { readRecord, type Db } from '../core/db';
+import { ApiError, badRequest } from '../core/http';
 
 /** Written into stored URLs of the settings record; replaced by the public URL on the way out. */
 const ORIGIN = '{origin}';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { readAppVersion } from './config';
-import { call, startTestServer, type TestServer } from './testing';
+import { readAppVersion } from '../core/config';
+import { call, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;
 beforeAll(async () => {

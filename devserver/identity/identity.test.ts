@@ -1,4 +1,4 @@
-import { call, CLIENT, DEMO, passwordGrant, signIn, startTestServer, TESTER, type TestServer } from './testing';
+import { call, CLIENT, DEMO, passwordGrant, signIn, startTestServer, TESTER, type TestServer } from '../testing';
 
 let t: TestServer;
 beforeAll(async () => {

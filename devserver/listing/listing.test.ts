@@ -1,4 +1,4 @@
-import { call, DEMO, POST_FORM, signIn, startTestServer, TESTER, type TestServer } from './testing';
+import { call, DEMO, POST_FORM, signIn, startTestServer, TESTER, type TestServer } from '../testing';
 
 let t: TestServer;
 let demo: string;

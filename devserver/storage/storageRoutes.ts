@@ -1,11 +1,9 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
-import type { Services } from './context';
-import { ApiError, badRequest, ownFileName, randomId } from './http';
+import type { Services } from '../core/context';
+import { ApiError, badRequest, ownFileName, randomId } from '../core/http';
 import { checkImage, type ImageKind } from './imageCheck';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

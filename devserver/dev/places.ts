@@ -1,7 +1,7 @@
 // Place data for the browser's stand-in of the map search: a few well-known places in three
 // city centres, and a grid of neighbourhood places over every district the seed posts lie in,
 // close enough that a tap anywhere near a seeded post finds places within 1000 m.
-import { CITIES as SEED_CITIES } from './seedPosts';
+import { CITIES as SEED_CITIES } from '../seed/seedPosts';
 
 export interface Place {
   name: string;

@@ -1,9 +1,6 @@
-import path from 'node:path';
-
 import Database from 'libsql';
-
-import { openDatabase } from './db';
-import { pngImage } from './testImages';
+import path from 'node:path';
+import { openDatabase } from '../core/db';
 import {
   appendFile,
   call,
@@ -14,7 +11,8 @@ import {
   startTestServer,
   TESTER,
   type TestServer,
-} from './testing';
+} from '../testing';
+import { pngImage } from '../testImages';
 
 const MINUTE = 60 * 1000;
 const TOO_MANY = '尝试次数过多，请稍后再试';

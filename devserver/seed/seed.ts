@@ -1,14 +1,13 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-
-import { type Db, readRecord, writeRecord } from './db';
-import { DAY_MS, formatTime } from './http';
-import { validatePost } from './postRules';
-import { createPostStatements, PostState } from './posts';
+import { readRecord, writeRecord, type Db } from '../core/db';
+import { DAY_MS, formatTime } from '../core/http';
+import { validatePost } from '../listing/postRules';
+import { createPostStatements, PostState } from '../listing/postRecord';
 import { PHOTO_POOL_SIZE, seedPictures } from './seedImages';
 import { CITIES, seedPostFields } from './seedPosts';
-import { BANNER_FILES, seedSettingsRecord, TAG_TEXTS } from './settings';
-import { createUser } from './users';
+import { BANNER_FILES, seedSettingsRecord, TAG_TEXTS } from '../settings/settingsRoutes';
+import { createUser } from '../identity/users';
 
 export const DEMO_ACCOUNT = { email: 'demo@domivo.dev', password: 'demo123456' };
 export const SECOND_ACCOUNT = { email: 'tester@domivo.dev', password: 'tester123456' };

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
 import { hashPassword, type UserRow } from './auth';
-import type { Db } from './db';
-import { toPublicUrl } from './http';
+import type { Db } from '../core/db';
+import { toPublicUrl } from '../core/http';
 
 export interface NewUser {
   email: string;

@@ -1,4 +1,4 @@
-import { escapeHtml } from './http';
+import { escapeHtml } from '../core/http';
 
 /** A plain phone-sized HTML page; every dynamic text passes through escapeHtml. */
 export function htmlPage(title: string, paragraphs: string[]): string {

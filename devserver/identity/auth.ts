@@ -1,13 +1,11 @@
+import OAuth2Server from '@node-oauth/oauth2-server';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-
-import OAuth2Server from '@node-oauth/oauth2-server';
 import type { FastifyRequest } from 'fastify';
-
-import type { ResolvedOptions } from './config';
-import type { Db } from './db';
-import { ApiError, digest } from './http';
-import { concurrencyLimit, holdRefusal, Throttle, TOO_MANY_TEXT } from './throttle';
+import type { ResolvedOptions } from '../core/config';
+import type { Db } from '../core/db';
+import { ApiError, digest } from '../core/http';
+import { concurrencyLimit, holdRefusal, Throttle, TOO_MANY_TEXT } from '../core/throttle';
 
 export interface UserRow {
   id: number;

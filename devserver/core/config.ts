@@ -97,7 +97,7 @@ interface AppVersion {
 /** The build number and version name of the app in this repo (app.json). */
 export function readAppVersion(): AppVersion {
   try {
-    const json = JSON.parse(readFileSync(path.resolve(__dirname, '..', 'app.json'), 'utf8'));
+    const json = JSON.parse(readFileSync(path.resolve(__dirname, '..', '..', 'app.json'), 'utf8'));
     return {
       versionCode: String(json?.expo?.android?.versionCode ?? 1),
       versionName: String(json?.expo?.version ?? '1.0.0'),

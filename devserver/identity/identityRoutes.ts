@@ -3,11 +3,11 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { hashPasswordAsync, type UserRow } from './auth';
-import type { Services } from './context';
-import { badRequest, digest, storedFilePath, textField, toPublicUrl } from './http';
-import { articlePage, deregistrationPage, htmlPage } from './pages';
-import { existingOwnFile } from './storage';
-import { holdRefusal, Throttle, TooManyRequests } from './throttle';
+import type { Services } from '../core/context';
+import { badRequest, digest, storedFilePath, textField, toPublicUrl } from '../core/http';
+import { articlePage, deregistrationPage, htmlPage } from './htmlPages';
+import { existingOwnFile } from '../storage/storageRoutes';
+import { holdRefusal, Throttle, TooManyRequests } from '../core/throttle';
 import { createUser, userInfo } from './users';
 
 const EMAIL_RULE = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-
-import type { Services } from './context';
-import { ApiError, badRequest, storedFilePath, textField } from './http';
-import type { Payments } from './payment';
+import type { Services } from '../core/context';
+import { ApiError, badRequest, storedFilePath, textField } from '../core/http';
+import type { Payments } from './payments';
 import { PRICE_RULE, validateImages, validatePost } from './postRules';
-import { createPostStatements, effectiveState, postJson, type PostRow, PostState } from './posts';
-import { readSettings } from './settings';
-import { existingOwnFile } from './storage';
+import { createPostStatements, effectiveState, postJson, PostState, type PostRow } from './postRecord';
+import { readSettings } from '../settings/settingsRoutes';
+import { existingOwnFile } from '../storage/storageRoutes';
 
 export const PAGE_SIZE = 15;
 const BASE = '/listing/lettora';

@@ -1,4 +1,4 @@
-import { call, DEMO, signIn, startTestServer, TESTER, type TestServer } from './testing';
+import { call, DEMO, signIn, startTestServer, TESTER, type TestServer } from '../testing';
 
 let t: TestServer;
 let demo: string;

@@ -1,9 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-
-import type { Authenticator } from './auth';
+import type { Authenticator } from '../identity/auth';
 import type { ResolvedOptions } from './config';
 import type { Db } from './db';
-import type { Outbox } from './mail';
+import type { Outbox } from './outbox';
 
 /** What every route module works with. */
 export interface Services {

@@ -1,4 +1,4 @@
-import type { PostFields } from './postRules';
+import type { PostFields } from '../listing/postRules';
 
 /** Deterministic pseudo-random numbers (mulberry32), so that every fresh seed looks the same. */
 export function random(seed: number): () => number {

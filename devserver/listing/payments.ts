@@ -1,8 +1,8 @@
-import type { Db } from './db';
-import { ApiError, badRequest, DAY_MS, formatTime } from './http';
+import type { Db } from '../core/db';
+import { ApiError, badRequest, DAY_MS, formatTime } from '../core/http';
 import { MAX_IMAGES, MIN_IMAGES } from './postRules';
-import { effectiveState, type PostRow, PostState } from './posts';
-import type { PriceOption, SettingsRecord } from './settings';
+import { effectiveState, PostState, type PostRow } from './postRecord';
+import type { PriceOption, SettingsRecord } from '../settings/settingsRoutes';
 
 /** Amounts are compared in fen, so that 13 and "13.0" and 13.00 agree. */
 const toFen = (value: unknown): number | undefined => {

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-
-import type { Services } from './context';
-import { badRequest, textField } from './http';
-import type { Payments } from './payment';
+import type { Services } from '../core/context';
+import { badRequest, textField } from '../core/http';
+import type { Payments } from '../listing/payments';
 import { nearbyPlaces, searchPlaces } from './places';
 
 type OrderParams = { Params: { orderNo: string } };

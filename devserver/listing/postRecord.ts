@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import { ApiError, DAY_MS, formatTime, randomId, toPublicUrl } from './http';
+import type { Db } from '../core/db';
+import { ApiError, DAY_MS, formatTime, randomId, toPublicUrl } from '../core/http';
 import type { PostFields } from './postRules';
 
 export const PostState = { waiting: 0, review: 1, display: 2, rejected: 3, off: 4 } as const;
