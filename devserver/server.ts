@@ -9,14 +9,25 @@ import type { Services } from './core/context';
 import { openDatabase } from './core/db';
 import { devRoutes } from './dev/devRoutes';
 import { ApiError, hasLoneSurrogate } from './core/http';
+import { createIdentityRepository } from './identity/identityRepository';
 import { identityRoutes } from './identity/identityRoutes';
+import { createListingRepository } from './listing/listingRepository';
 import { listingRoutes } from './listing/listingRoutes';
 import { createOutbox } from './core/outbox';
 import { createPayments } from './listing/payments';
+import { createRelease } from './settings/release';
+import { validationMessage, VALIDATOR_OPTIONS } from './core/schema';
 import { seedIfEmpty } from './seed/seed';
 import { settingsRoutes } from './settings/settingsRoutes';
 import { MAX_UPLOAD_BYTES, storageRoutes } from './storage/storageRoutes';
 import { TooManyRequests } from './core/throttle';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Refusals answer `error` / `error_description` as OAuth 2 endpoints do. */
+    oauthErrors?: boolean;
+  }
+}
 
 export interface DevServer {
   url: string;
@@ -75,6 +86,7 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    ajv: VALIDATOR_OPTIONS,
     routerOptions: { ignoreTrailingSlash: true },
     // A path that is not valid URL encoding gets the usual Chinese refusal, without the path echoed.
     frameworkErrors: (_error, _request, reply) => {
@@ -92,10 +104,12 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
   let port = options.port;
   // Known once listening when the port was picked by the system.
   const publicUrl = () => options.publicUrl ?? `http://127.0.0.1:${port}`;
+  const identity = createIdentityRepository(db);
+  const listing = createListingRepository(db);
   const services: Services = {
     db,
     options,
-    auth: createAuth(db, options),
+    auth: createAuth(identity, options),
     outbox: createOutbox(db, options),
     filesDir,
     origin: publicUrl,
@@ -108,7 +122,6 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
   });
   // The development helpers pay orders and read mail: no page of another site may use them.
   app.addHook('onRequest', async (request, reply) => {
-    // The matched route, not the raw URL: percent-encoded letters reach the same handler.
     // The matched route, not the raw URL: percent-encoded letters reach the same handler.
     if (!(request.routeOptions.url ?? '').startsWith('/dev/')) return;
     const origin = request.headers.origin;
@@ -131,7 +144,17 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
     }
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const message = validationMessage(error, request);
+      return reply
+        .code(400)
+        .send(
+          request.routeOptions.config.oauthErrors
+            ? { error: 'invalid_request', error_description: message, message }
+            : { message },
+        );
+    }
     if (error instanceof TooManyRequests) {
       return reply
         .code(429)
@@ -145,12 +168,13 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在' }));
 
-  const payments = createPayments(db, options.now);
-  identityRoutes(app, services);
-  listingRoutes(app, services, payments);
-  settingsRoutes(app, services);
+  const payments = createPayments(listing, options.now);
+  const release = createRelease();
+  identityRoutes(app, services, identity);
+  listingRoutes(app, services, listing, payments);
+  settingsRoutes(app, services, release);
   storageRoutes(app, services);
-  devRoutes(app, services, payments);
+  devRoutes(app, services, payments, release);
 
   try {
     await app.listen({ host: options.host, port: options.port });

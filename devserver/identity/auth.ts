@@ -1,25 +1,11 @@
 import OAuth2Server from '@node-oauth/oauth2-server';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ResolvedOptions } from '../core/config';
-import type { Db } from '../core/db';
 import { ApiError, digest } from '../core/http';
 import { concurrencyLimit, holdRefusal, Throttle, TOO_MANY_TEXT } from '../core/throttle';
-
-export interface UserRow {
-  id: number;
-  sub: string;
-  accountid: string;
-  email: string;
-  username: string;
-  password_hash: string;
-  confirmed: number;
-  nickname: string;
-  name: string;
-  signature: string;
-  picture: string;
-}
+import type { IdentityRepository, TokenRow, UserRow } from './identityRepository';
 
 const SCRYPT_KEY_LENGTH = 32;
 
@@ -67,17 +53,6 @@ const GRANTS = ['password', 'refresh_token'];
 
 const BAD_CREDENTIALS = '用户名或密码错误';
 
-interface TokenRow {
-  id: number;
-  user_id: number;
-  client_id: string;
-  access_expires: number;
-  refresh_expires: number | null;
-  scope: string;
-  family: number | null;
-  rotated: number;
-}
-
 /** What one token request learns on the way through the model. */
 interface GrantContext {
   /** The token row whose refresh token is being exchanged. */
@@ -89,22 +64,7 @@ interface GrantContext {
 const grantContext = new AsyncLocalStorage<GrantContext>();
 
 /** The OAuth 2 storage: tokens are kept only as digests, their lifetimes follow the server clock. */
-function createModel(db: Db, options: ResolvedOptions) {
-  const userById = db.prepare('SELECT * FROM users WHERE id = ?');
-  const userByLogin = db.prepare('SELECT * FROM users WHERE email = ? OR username = ?');
-  const insertToken = db.prepare(
-    `INSERT INTO tokens (user_id, client_id, access_hash, access_expires, refresh_hash, refresh_expires, scope, family)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const setOwnFamily = db.prepare('UPDATE tokens SET family = id WHERE id = ?');
-  const tokenById = db.prepare('SELECT id FROM tokens WHERE id = ?');
-  const tokenByAccess = db.prepare('SELECT * FROM tokens WHERE access_hash = ?');
-  const tokenByRefresh = db.prepare('SELECT * FROM tokens WHERE refresh_hash = ?');
-  // Rotation only retires the refresh token: requests in flight keep their access token until it expires.
-  // The digest stays, so that a second use of it is recognised.
-  const retireRefresh = db.prepare('UPDATE tokens SET rotated = 1 WHERE refresh_hash = ? AND rotated = 0');
-  const dropFamily = db.prepare('DELETE FROM tokens WHERE family = ? OR id = ?');
-
+function createModel(repo: IdentityRepository, options: ResolvedOptions) {
   const client = (id: string): OAuth2Server.Client => ({ id, grants: GRANTS });
   const familyOf = (row: TokenRow) => row.family ?? row.id;
 
@@ -118,7 +78,7 @@ function createModel(db: Db, options: ResolvedOptions) {
     async getUser(username, password) {
       // The name is looked up as typed apart from outer blanks; the password is compared exactly as sent.
       const login = username.trim();
-      const user = userByLogin.get(login, login) as UserRow | undefined;
+      const user = repo.userByLogin(login);
       const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
       if (!user || !matches) {
         const context = grantContext.getStore();
@@ -145,21 +105,21 @@ function createModel(db: Db, options: ResolvedOptions) {
       const refreshTokenExpiresAt = refreshToken ? new Date(now + options.refreshTokenLifetime * 1000) : undefined;
       const accessToken = token.accessToken as string;
       const parent = grantContext.getStore()?.parent;
-      db.transaction(() => {
-        // A chain revoked while this exchange was under way stays revoked.
-        if (parent && !tokenById.get(parent.id)) throw new OAuth2Server.InvalidGrantError('refresh token revoked');
-        const { lastInsertRowid } = insertToken.run(
-          user.id,
-          tokenClient.id,
-          digest(accessToken),
-          accessTokenExpiresAt.getTime(),
-          refreshToken ? digest(refreshToken) : null,
-          refreshTokenExpiresAt?.getTime() ?? null,
-          scope.join(' '),
-          parent?.family ?? null,
-        );
-        if (!parent) setOwnFamily.run(lastInsertRowid);
-      })();
+      const stored = repo.insertToken(
+        {
+          userId: user.id,
+          clientId: tokenClient.id,
+          accessHash: digest(accessToken),
+          accessExpires: accessTokenExpiresAt.getTime(),
+          refreshHash: refreshToken ? digest(refreshToken) : null,
+          refreshExpires: refreshTokenExpiresAt?.getTime() ?? null,
+          scope: scope.join(' '),
+          family: parent?.family ?? null,
+        },
+        parent?.id ?? null,
+      );
+      // A chain revoked while this exchange was under way stays revoked.
+      if (!stored) throw new OAuth2Server.InvalidGrantError('refresh token revoked');
       return {
         accessToken,
         accessTokenExpiresAt,
@@ -172,9 +132,9 @@ function createModel(db: Db, options: ResolvedOptions) {
     },
 
     async getAccessToken(accessToken) {
-      const row = tokenByAccess.get(digest(accessToken)) as TokenRow | undefined;
+      const row = repo.tokenByAccess(digest(accessToken));
       if (!row || row.access_expires <= options.now()) return false;
-      const user = userById.get(row.user_id) as UserRow | undefined;
+      const user = repo.userById(row.user_id);
       if (!user) return false;
       return {
         accessToken,
@@ -186,14 +146,14 @@ function createModel(db: Db, options: ResolvedOptions) {
     },
 
     async getRefreshToken(refreshToken) {
-      const row = tokenByRefresh.get(digest(refreshToken)) as TokenRow | undefined;
+      const row = repo.tokenByRefresh(digest(refreshToken));
       if (!row || row.refresh_expires === null || row.refresh_expires <= options.now()) return false;
       if (row.rotated) {
         // A refresh token used twice has leaked: everything issued in that sign-in ends.
-        dropFamily.run(familyOf(row), row.id);
+        repo.dropFamily(familyOf(row), row.id);
         return false;
       }
-      const user = userById.get(row.user_id) as UserRow | undefined;
+      const user = repo.userById(row.user_id);
       if (!user) return false;
       const context = grantContext.getStore();
       if (context) context.parent = { id: row.id, family: familyOf(row) };
@@ -207,10 +167,10 @@ function createModel(db: Db, options: ResolvedOptions) {
     },
 
     async revokeToken(token) {
-      if (retireRefresh.run(digest(token.refreshToken)).changes > 0) return true;
+      if (repo.retireRefresh(digest(token.refreshToken))) return true;
       // Another request exchanged it first: the same reuse as above.
-      const row = tokenByRefresh.get(digest(token.refreshToken)) as TokenRow | undefined;
-      if (row) dropFamily.run(familyOf(row), row.id);
+      const row = repo.tokenByRefresh(digest(token.refreshToken));
+      if (row) repo.dropFamily(familyOf(row), row.id);
       return false;
     },
   };
@@ -241,6 +201,15 @@ function grantFailure(error: unknown): GrantFailure {
 }
 
 export type Authenticator = ReturnType<typeof createAuth>;
+
+const signedInUsers = new WeakMap<FastifyRequest, UserRow>();
+
+/** The user a route's `signedIn` hook admitted. */
+export function currentUser(request: FastifyRequest): UserRow {
+  const user = signedInUsers.get(request);
+  if (!user) throw new ApiError(401, '登录已过期，请重新登录');
+  return user;
+}
 
 interface ClientCredentials {
   id: string;
@@ -284,9 +253,9 @@ export interface GrantResult {
   body: object;
 }
 
-export function createAuth(db: Db, options: ResolvedOptions) {
+export function createAuth(repo: IdentityRepository, options: ResolvedOptions) {
   const server = new OAuth2Server({
-    model: createModel(db, options),
+    model: createModel(repo, options),
     accessTokenLifetime: options.accessTokenLifetime,
     refreshTokenLifetime: options.refreshTokenLifetime,
     alwaysIssueNewRefreshToken: true,
@@ -336,14 +305,6 @@ export function createAuth(db: Db, options: ResolvedOptions) {
     };
   };
 
-  const dropFamilyOf = db.prepare(
-    `DELETE FROM tokens WHERE family = (SELECT coalesce(family, id) FROM tokens WHERE access_hash = ? OR refresh_hash = ?)
-       OR access_hash = ? OR refresh_hash = ?`,
-  );
-  const purge = db.prepare(
-    'DELETE FROM tokens WHERE access_expires <= ? AND (refresh_expires IS NULL OR refresh_expires <= ?)',
-  );
-
   return {
     /** Runs the token endpoint; the body is the token record or an OAuth 2 failure. */
     async grant(request: FastifyRequest): Promise<GrantResult> {
@@ -391,8 +352,7 @@ export function createAuth(db: Db, options: ResolvedOptions) {
         const text = GRANT_ERROR_TEXTS.invalid_request;
         return { status: 400, body: { error: 'invalid_request', error_description: text, message: text } };
       }
-      const hash = digest(token);
-      dropFamilyOf.run(hash, hash, hash, hash);
+      repo.dropFamilyOf(digest(token));
       return { status: 200, body: {} };
     },
 
@@ -414,10 +374,19 @@ export function createAuth(db: Db, options: ResolvedOptions) {
       return token.user as UserRow;
     },
 
+    /**
+     * A route hook that admits only a signed-in user with this scope, before the body is checked:
+     * a caller without a valid token learns nothing about the route's fields.
+     */
+    signedIn(scope: Scope) {
+      return async (request: FastifyRequest, _reply: FastifyReply) => {
+        signedInUsers.set(request, await this.requireUser(request, scope));
+      };
+    },
+
     /** Deletes token rows that can no longer be used for anything. */
     purgeExpired(): number {
-      const now = options.now();
-      return purge.run(now, now).changes;
+      return repo.purgeTokens(options.now());
     },
   };
 }

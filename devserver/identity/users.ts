@@ -1,8 +1,6 @@
-import { randomUUID } from 'node:crypto';
-
-import { hashPassword, type UserRow } from './auth';
-import type { Db } from '../core/db';
 import { toPublicUrl } from '../core/http';
+import { hashPassword } from './auth';
+import type { IdentityRepository, UserRow } from './identityRepository';
 
 export interface NewUser {
   email: string;
@@ -16,33 +14,22 @@ export interface NewUser {
   signature?: string;
 }
 
-export function createUser(db: Db, user: NewUser, now: number): UserRow {
-  const sub = randomUUID();
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO users (sub, accountid, email, username, password_hash, confirmed, nickname, name, signature, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      sub,
-      sub,
-      user.email,
-      user.username ?? user.email,
-      user.passwordHash ?? hashPassword(user.password ?? ''),
-      user.confirmed ? 1 : 0,
-      user.nickname ?? '',
-      user.name ?? '',
-      user.signature ?? '',
-      now,
-    );
-  // The visible account ID follows the row number: D100001, D100002, …
-  db.prepare('UPDATE users SET accountid = ? WHERE id = ?').run(
-    `D${100000 + Number(lastInsertRowid)}`,
-    lastInsertRowid,
+export function createUser(repo: IdentityRepository, user: NewUser, now: number): UserRow {
+  return repo.insertUser(
+    {
+      email: user.email,
+      username: user.username ?? user.email,
+      passwordHash: user.passwordHash ?? hashPassword(user.password ?? ''),
+      confirmed: user.confirmed,
+      nickname: user.nickname ?? '',
+      name: user.name ?? '',
+      signature: user.signature ?? '',
+    },
+    now,
   );
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(lastInsertRowid) as UserRow;
 }
 
+/** The OpenID user-info record of an account. */
 export function userInfo(user: UserRow, origin: string) {
   return {
     sub: user.sub,

@@ -1,8 +1,8 @@
-import type { Db } from '../core/db';
 import { ApiError, badRequest, DAY_MS, formatTime } from '../core/http';
 import { MAX_IMAGES, MIN_IMAGES } from './postRules';
 import { effectiveState, PostState, type PostRow } from './postRecord';
-import type { PriceOption, SettingsRecord } from '../settings/settingsRoutes';
+import type { PriceOption, SettingsRecord } from '../settings/settingsRecord';
+import type { ListingRepository } from './listingRepository';
 
 /** Amounts are compared in fen, so that 13 and "13.0" and 13.00 agree. */
 const toFen = (value: unknown): number | undefined => {
@@ -21,41 +21,16 @@ function option(options: PriceOption[], value: unknown, message: string): PriceO
 const PAID = '9000';
 const CANCELLED = '6001';
 
-export interface OrderRow {
-  order_no: string;
-  post_id: string;
-  user_id: number;
-  show_term: number;
-  show_type: number;
-  amount: string;
-  status: 'created' | 'paid' | 'cancelled';
-}
-
-export function createPayments(db: Db, now: () => number) {
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_no, post_id, user_id, show_term, show_type, amount, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'created', ?)`,
-  );
-  const orderByNo = db.prepare('SELECT * FROM orders WHERE order_no = ?');
-  const closeOrder = db.prepare(
-    "UPDATE orders SET status = ?, closed_at = ? WHERE order_no = ? AND status = 'created'",
-  );
-  const postById = db.prepare('SELECT * FROM posts WHERE id = ?');
-  const putOnDisplay = db.prepare(
-    `UPDATE posts SET state = 2, show_term = ?, show_type = ?, publish_time = ?, expire_time = ?, refresh_time = ?,
-       bill_number = ? WHERE id = ?`,
-  );
-
+export function createPayments(repo: ListingRepository, now: () => number) {
   // The sandbox answers "9000" (paid) unless a test asked for another result code for the next
   // confirmation; such an answer leaves the order open, as a real unfinished payment does.
   let nextResult: string | null = null;
 
   // The order number is the second it was made and a running number: two orders never share one,
   // however many arrive in the same second.
-  const lastOrderNo = db.prepare("SELECT max(order_no) AS no FROM orders WHERE order_no > ? AND order_no < ? || ':'");
   function orderNumber(at: number): string {
     const stamp = `DMV${formatTime(at).replace(/\D/g, '')}`;
-    const last = (lastOrderNo.get(stamp, stamp) as { no: string | null }).no;
+    const last = repo.lastOrderNo(stamp);
     const next = last && /^\d{6}$/.test(last.slice(stamp.length)) ? Number(last.slice(stamp.length)) + 1 : 1;
     if (next > 999_999) throw new ApiError(503, '下单过于频繁，请稍后再试');
     return `${stamp}${String(next).padStart(6, '0')}`;
@@ -81,7 +56,17 @@ export function createPayments(db: Db, now: () => number) {
       const at = now();
       const orderNo = orderNumber(at);
       const amount = (fen / 100).toFixed(2);
-      insertOrder.run(orderNo, post.id, post.user_id, Number(term.value), Number(type.value), amount, at);
+      repo.insertOrder({
+        orderNo,
+        postId: post.id,
+        userId: post.user_id,
+        showTerm: Number(term.value),
+        showType: Number(type.value),
+        amount,
+        status: 'created',
+        createdAt: at,
+        closedAt: null,
+      });
       const response = new URLSearchParams({
         app_id: 'domivo-dev-sandbox',
         method: 'alipay.trade.app.pay',
@@ -102,8 +87,8 @@ export function createPayments(db: Db, now: () => number) {
 
     /** The sandbox's "paid": the post goes on display, or its running display is extended. */
     confirm(orderNo: string) {
-      return db.transaction(() => {
-        const order = orderByNo.get(orderNo) as OrderRow | undefined;
+      return repo.transaction(() => {
+        const order = repo.order(orderNo);
         if (!order) throw new ApiError(404, '订单不存在');
         if (order.status !== 'created') throw new ApiError(409, '订单已处理');
         if (nextResult !== null) {
@@ -111,7 +96,7 @@ export function createPayments(db: Db, now: () => number) {
           nextResult = null;
           return { orderNo, status: order.status, postId: order.post_id, resultStatus };
         }
-        const post = postById.get(order.post_id) as PostRow;
+        const post = repo.post(order.post_id)!;
         // Pictures may have changed since the order was made: a post shows only with 3 to 7.
         const pictures = post.images ? post.images.split(',').length : 0;
         if (pictures < MIN_IMAGES || pictures > MAX_IMAGES) {
@@ -122,16 +107,16 @@ export function createPayments(db: Db, now: () => number) {
         const publish = renewing ? post.publish_time! : at;
         const expire = (renewing ? post.expire_time! : at) + order.show_term * DAY_MS;
         const term = renewing ? post.show_term + order.show_term : order.show_term;
-        putOnDisplay.run(term, order.show_type, publish, expire, at, orderNo, post.id);
-        closeOrder.run('paid', at, orderNo);
+        repo.putOnDisplay(post.id, { term, type: order.show_type, publish, expire, at, orderNo });
+        repo.closeOrder(orderNo, 'paid', at);
         return { orderNo, status: 'paid', postId: post.id, resultStatus: PAID };
-      })();
+      });
     },
 
     cancel(orderNo: string) {
-      const order = orderByNo.get(orderNo) as OrderRow | undefined;
+      const order = repo.order(orderNo);
       if (!order) throw new ApiError(404, '订单不存在');
-      if (closeOrder.run('cancelled', now(), orderNo).changes === 0) throw new ApiError(409, '订单已处理');
+      if (!repo.closeOrder(orderNo, 'cancelled', now())) throw new ApiError(409, '订单已处理');
       return { orderNo, status: 'cancelled', postId: order.post_id, resultStatus: CANCELLED };
     },
   };

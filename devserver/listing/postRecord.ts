@@ -1,6 +1,4 @@
-import type { Db } from '../core/db';
-import { ApiError, DAY_MS, formatTime, randomId, toPublicUrl } from '../core/http';
-import type { PostFields } from './postRules';
+import { DAY_MS, formatTime, toPublicUrl } from '../core/http';
 
 export const PostState = { waiting: 0, review: 1, display: 2, rejected: 3, off: 4 } as const;
 
@@ -88,97 +86,5 @@ export function postJson(row: PostRow, origin: string, now: number, owner: boole
     // Days since the post was written; the card marks long-standing offers ("随缘租").
     days: Math.max(0, Math.floor((now - row.create_time) / DAY_MS)),
     ...(owner ? { billNumber: row.bill_number } : {}),
-  };
-}
-
-const COLUMNS: [keyof PostFields, string][] = [
-  ['title', 'title'],
-  ['area', 'area'],
-  ['price', 'price'],
-  ['priceBrief', 'price_brief'],
-  ['houseBrief', 'house_brief'],
-  ['equipmentBrief', 'equipment_brief'],
-  ['description', 'description'],
-  ['content', 'content'],
-  ['provinceName', 'province_name'],
-  ['provinceCode', 'province_code'],
-  ['cityName', 'city_name'],
-  ['cityCode', 'city_code'],
-  ['areaName', 'area_name'],
-  ['areaCode', 'area_code'],
-  ['addressName', 'address_name'],
-  ['address', 'address'],
-  ['detailAddress', 'detail_address'],
-  ['addressBrief', 'address_brief'],
-  ['latitude', 'latitude'],
-  ['longitude', 'longitude'],
-  ['name', 'name'],
-  ['phone', 'phone'],
-  ['tags', 'tags'],
-];
-
-/** Everything beyond the form fields that a new row needs. */
-export type PostExtras = Pick<
-  PostRow,
-  | 'original_price'
-  | 'images'
-  | 'show_type'
-  | 'show_term'
-  | 'state'
-  | 'create_time'
-  | 'refresh_time'
-  | 'publish_time'
-  | 'expire_time'
-  | 'bill_number'
->;
-
-export function createPostStatements(db: Db) {
-  const fieldColumns = COLUMNS.map(([, column]) => column);
-  const extraColumns: (keyof PostExtras)[] = [
-    'original_price',
-    'images',
-    'show_type',
-    'show_term',
-    'state',
-    'create_time',
-    'refresh_time',
-    'publish_time',
-    'expire_time',
-    'bill_number',
-  ];
-  const allColumns = ['id', 'user_id', ...fieldColumns, ...extraColumns];
-  const insert = db.prepare(
-    `INSERT INTO posts (${allColumns.join(', ')}) VALUES (${allColumns.map((c) => '@' + c).join(', ')})`,
-  );
-  const update = db.prepare(
-    `UPDATE posts SET ${fieldColumns.map((c) => `${c} = @${c}`).join(', ')},
-       original_price = @original_price, state = @state, refresh_time = @refresh_time WHERE id = @id`,
-  );
-  const byId = db.prepare('SELECT * FROM posts WHERE id = ?');
-
-  const fieldParams = (fields: PostFields) => Object.fromEntries(COLUMNS.map(([key, column]) => [column, fields[key]]));
-
-  return {
-    insert(userId: number, fields: PostFields, extras: PostExtras): string {
-      const id = randomId();
-      insert.run({ id, user_id: userId, ...fieldParams(fields), ...extras });
-      return id;
-    },
-
-    update(id: string, fields: PostFields, change: { original_price: string; state: number; refresh_time: number }) {
-      update.run({ id, ...fieldParams(fields), ...change });
-    },
-
-    find(id: string): PostRow | undefined {
-      return byId.get(id) as PostRow | undefined;
-    },
-
-    /** The post of this user; 404 when there is none, 403 when it is somebody else's. */
-    own(id: string, userId: number): PostRow {
-      const row = byId.get(id) as PostRow | undefined;
-      if (!row) throw new ApiError(404, '信息不存在');
-      if (row.user_id !== userId) throw new ApiError(403, '无权操作此信息');
-      return row;
-    },
   };
 }

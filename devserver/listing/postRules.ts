@@ -58,6 +58,8 @@ const PHONE_RULE = /^1[34578]\d{9}$/;
 /** Whole yuan, at least two digits, no leading zero ("00" and "05" are no prices). */
 export const PRICE_RULE = /^[1-9]\d{1,9}$/;
 export const MIN_IMAGES = 3;
+export const MAX_EXCLUDED_TAGS = 50;
+export const MAX_TAG_LENGTH = 32;
 export const MAX_IMAGES = 7;
 
 // Characters that take no room: format controls, zero-width and odd separators, control codes,
@@ -71,25 +73,31 @@ export function visibleLength(value: string): number {
   return /\S/u.test(shown) ? shown.length : 0;
 }
 
-function text(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw badRequest(`字段${key}格式有误`);
-  return value.trim();
-}
+/** Every text field of a post (the route schema holds them to text). */
+export const POST_TEXT_KEYS = [
+  ...TEXT_RULES.map(([key]) => key),
+  ...CODE_KEYS.map(([key]) => key),
+  'price',
+  'phone',
+  'tags',
+] as const;
 
-function coordinate(body: Record<string, unknown>, key: string, limit: number): number {
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > limit) {
-    throw badRequest('房源位置有误，请重新选择定位');
-  }
+/** A post as the route schema lets it through: texts (or null), a whole area, two coordinates. */
+export type PostInput = Partial<Record<(typeof POST_TEXT_KEYS)[number], string | null>> & {
+  area: number | string;
+  latitude: number;
+  longitude: number;
+};
+
+const text = (body: PostInput, key: (typeof POST_TEXT_KEYS)[number]) => (body[key] ?? '').trim();
+
+function coordinate(value: number, limit: number): number {
+  if (!Number.isFinite(value) || Math.abs(value) > limit) throw badRequest('房源位置有误，请重新选择定位');
   return value;
 }
 
 /** Checks a saved post against every invariant of the post record; throws a 400 with the first failure. */
-export function validatePost(input: unknown, tagTexts: string[]): PostFields {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw badRequest('提交的内容格式有误');
-  const body = input as Record<string, unknown>;
+export function validatePost(body: PostInput, tagTexts: string[]): PostFields {
   const fields = {} as PostFields;
 
   for (const [key, min, max, message] of TEXT_RULES) {
@@ -118,8 +126,8 @@ export function validatePost(input: unknown, tagTexts: string[]): PostFields {
   fields.phone = text(body, 'phone');
   if (!PHONE_RULE.test(fields.phone)) throw badRequest('联系电话不能为空，且须为11位手机号码');
 
-  fields.latitude = coordinate(body, 'latitude', 90);
-  fields.longitude = coordinate(body, 'longitude', 180);
+  fields.latitude = coordinate(body.latitude, 90);
+  fields.longitude = coordinate(body.longitude, 180);
 
   fields.tags = text(body, 'tags');
   const tags = fields.tags.split(',');
@@ -143,8 +151,7 @@ function checkRegion({ provinceCode, cityCode, areaCode }: PostFields): void {
 }
 
 /** The picture list of a post: comma-joined http(s) or own storage URLs, at most seven. */
-export function validateImages(images: unknown): string[] {
-  if (typeof images !== 'string') throw badRequest('图片列表格式有误');
+export function validateImages(images: string): string[] {
   if (images.trim() === '') return [];
   const urls = images.split(',').map((url) => url.trim());
   if (urls.length > MAX_IMAGES) throw badRequest(`图片最多${MAX_IMAGES}张`);

@@ -3,10 +3,12 @@ import path from 'node:path';
 import { readRecord, writeRecord, type Db } from '../core/db';
 import { DAY_MS, formatTime } from '../core/http';
 import { validatePost } from '../listing/postRules';
-import { createPostStatements, PostState } from '../listing/postRecord';
+import { createListingRepository } from '../listing/listingRepository';
+import { PostState } from '../listing/postRecord';
 import { PHOTO_POOL_SIZE, seedPictures } from './seedImages';
 import { CITIES, seedPostFields } from './seedPosts';
-import { BANNER_FILES, seedSettingsRecord, TAG_TEXTS } from '../settings/settingsRoutes';
+import { BANNER_FILES, seedSettingsRecord, TAG_TEXTS } from '../settings/settingsRecord';
+import { createIdentityRepository } from '../identity/identityRepository';
 import { createUser } from '../identity/users';
 
 export const DEMO_ACCOUNT = { email: 'demo@domivo.dev', password: 'demo123456' };
@@ -28,11 +30,8 @@ function writeSeedImages(filesDir: string): void {
 export function seedIfEmpty(db: Db, filesDir: string, now: number, extraPosts: number): boolean {
   if (readRecord(db, 'seeded')) return false;
   writeSeedImages(filesDir);
-  const posts = createPostStatements(db);
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_no, post_id, user_id, show_term, show_type, amount, status, created_at, closed_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'paid', ?, ?)`,
-  );
+  const listing = createListingRepository(db);
+  const identity = createIdentityRepository(db);
 
   const settings = seedSettingsRecord();
   const terms = settings.termTypes.map((option) => Number(option.value));
@@ -42,7 +41,7 @@ export function seedIfEmpty(db: Db, filesDir: string, now: number, extraPosts: n
   db.transaction(() => {
     writeRecord(db, 'settings', settings);
     const demo = createUser(
-      db,
+      identity,
       {
         ...DEMO_ACCOUNT,
         username: 'demouser',
@@ -54,12 +53,12 @@ export function seedIfEmpty(db: Db, filesDir: string, now: number, extraPosts: n
       now,
     );
     const tester = createUser(
-      db,
+      identity,
       { ...SECOND_ACCOUNT, username: 'tester', confirmed: true, nickname: '租客小王', name: '王磊', signature: '' },
       now,
     );
     const agent = createUser(
-      db,
+      identity,
       {
         ...AGENT_ACCOUNT,
         username: 'anjuagent',
@@ -90,7 +89,7 @@ export function seedIfEmpty(db: Db, filesDir: string, now: number, extraPosts: n
       const showType = n % 4 === 1 ? 1 : 0;
       const billNumber = paid ? `DMV${formatTime(published).replace(/\D/g, '')}${String(n).padStart(6, '0')}` : '';
       const cut = n % 5 === 3 ? 200 + (n % 4) * 100 : 0;
-      const id = posts.insert(owner, fields, {
+      const id = listing.insertPost(owner, fields, {
         original_price: String(Number(fields.price) + cut),
         images: images.join(','),
         show_type: showType,
@@ -104,7 +103,17 @@ export function seedIfEmpty(db: Db, filesDir: string, now: number, extraPosts: n
       });
       if (paid) {
         const amount = (priceOf(settings.termTypes, showTerm) + priceOf(settings.showTypes, showType)).toFixed(2);
-        insertOrder.run(billNumber, id, owner, showTerm, showType, amount, publishTime, publishTime);
+        listing.insertOrder({
+          orderNo: billNumber,
+          postId: id,
+          userId: owner,
+          showTerm,
+          showType,
+          amount,
+          status: 'paid',
+          createdAt: publishTime!,
+          closedAt: publishTime,
+        });
       }
     };
 

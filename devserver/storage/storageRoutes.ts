@@ -1,3 +1,4 @@
+import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
@@ -14,6 +15,8 @@ const TYPES: Record<ImageKind, string> = {
   png: 'image/png',
   webp: 'image/webp',
 };
+
+const FileParams = Type.Object({ name: Type.String() });
 
 const FILE_NAME = /^[a-z0-9-]{1,64}\.(jpg|png|webp)$/;
 
@@ -75,23 +78,27 @@ export function storageRoutes(app: FastifyInstance, services: Services): void {
 
   const fileUrl = (name: string) => `${services.origin()}/storage/files/${name}`;
 
-  app.post('/storage/api/file/lettora', async (request) => {
-    await auth.requireUser(request, 'fileapi');
+  const uploader = { preValidation: auth.signedIn('fileapi') };
+
+  app.post('/storage/api/file/lettora', uploader, async (request) => {
     const names = await upload(request, 'files', MAX_FILES_PER_UPLOAD);
     return names.map((name) => ({ url: fileUrl(name), name }));
   });
 
-  app.post('/storage/api/file/head', async (request) => {
-    await auth.requireUser(request, 'fileapi');
+  app.post('/storage/api/file/head', uploader, async (request) => {
     const [name] = await upload(request, 'file', 1);
     return { data: { url: fileUrl(name), name } };
   });
 
-  app.get<{ Params: { name: string } }>('/storage/files/:name', async (request, reply) => {
-    const { name } = request.params;
-    const file = path.join(filesDir, name);
-    if (!FILE_NAME.test(name) || !existsSync(file)) throw new ApiError(404, '文件不存在');
-    const extension = name.slice(name.lastIndexOf('.') + 1) as ImageKind;
-    return reply.type(TYPES[extension]).headers(FILE_HEADERS).send(createReadStream(file));
-  });
+  app.get<{ Params: Static<typeof FileParams> }>(
+    '/storage/files/:name',
+    { schema: { params: FileParams } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const file = path.join(filesDir, name);
+      if (!FILE_NAME.test(name) || !existsSync(file)) throw new ApiError(404, '文件不存在');
+      const extension = name.slice(name.lastIndexOf('.') + 1) as ImageKind;
+      return reply.type(TYPES[extension]).headers(FILE_HEADERS).send(createReadStream(file));
+    },
+  );
 }
