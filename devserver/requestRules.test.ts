@@ -3,9 +3,10 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import { roomPhoto } from './seed/seedImages';
-import { appendFile, call, DEMO, POST_FORM, signIn, startTestServer, type TestServer } from './testing';
 import { pngImage, WEBP_IMAGE } from './testImages';
+import { appendFile, call, DEMO, POST_FORM, signIn, startTestServer, type TestServer } from './testing';
 
 let t: TestServer;
 let demo: string;

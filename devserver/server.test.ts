@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { BEIJING_ON_DISPLAY } from './seed/seed';
 import { appendFile, call, CLIENT, DEMO, passwordGrant, signIn, startTestServer, type TestServer } from './testing';
 

@@ -1,26 +1,28 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { createAuth } from './identity/auth';
-import { resolveOptions, type DevServerOptions } from './core/config';
+
+import { type DevServerOptions, resolveOptions } from './core/config';
 import type { Services } from './core/context';
 import { openDatabase } from './core/db';
-import { devRoutes } from './dev/devRoutes';
 import { ApiError, hasLoneSurrogate } from './core/http';
+import { createOutbox } from './core/outbox';
+import { validationMessage, VALIDATOR_OPTIONS } from './core/schema';
+import { TooManyRequests } from './core/throttle';
+import { devRoutes } from './dev/devRoutes';
+import { createAuth } from './identity/auth';
 import { createIdentityRepository } from './identity/identityRepository';
 import { identityRoutes } from './identity/identityRoutes';
 import { createListingRepository } from './listing/listingRepository';
 import { listingRoutes } from './listing/listingRoutes';
-import { createOutbox } from './core/outbox';
 import { createPayments } from './listing/payments';
-import { createRelease } from './settings/release';
-import { validationMessage, VALIDATOR_OPTIONS } from './core/schema';
 import { seedIfEmpty } from './seed/seed';
+import { createRelease } from './settings/release';
 import { settingsRoutes } from './settings/settingsRoutes';
 import { MAX_UPLOAD_BYTES, storageRoutes } from './storage/storageRoutes';
-import { TooManyRequests } from './core/throttle';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import type { DevServerOptions } from './core/config';
-import { startDevServer, type DevServer } from './server';
+import { type DevServer, startDevServer } from './server';
 
 export const CLIENT = {
   client_id: 'app-lettora-d3v5erv3r0l0ca1app',

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { Authenticator } from '../identity/auth';
 import type { ResolvedOptions } from './config';
 import type { Db } from './db';

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+
 import { call, startTestServer, type TestServer } from '../testing';
 import { messageAt, says } from './schema';
 

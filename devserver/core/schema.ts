@@ -37,8 +37,8 @@ interface ValidationIssue {
 const alternatives = (node: SchemaNode): SchemaNode[] => [node, ...(node.anyOf ?? [])];
 
 /** The nearest `message` on the way from the schema's root to the value at `path`. */
-export function messageAt(root: SchemaNode, path: string[]): string | undefined {
-  let nodes = alternatives(root);
+export function messageAt(root: object, path: string[]): string | undefined {
+  let nodes = alternatives(root as SchemaNode);
   let found = nodes.find((n) => n.message)?.message;
   for (const segment of path) {
     nodes = nodes.flatMap((n) => {

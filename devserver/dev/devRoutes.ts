@@ -1,5 +1,6 @@
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+
 import type { Services } from '../core/context';
 import { NumberText, OrNone, says } from '../core/schema';
 import type { Payments } from '../listing/payments';

@@ -1,6 +1,6 @@
-import { distance, nearbyPlaces, PLACES, searchPlaces } from './places';
 import { CITIES, seedPostFields } from '../seed/seedPosts';
 import { startTestServer, type TestServer } from '../testing';
+import { distance, nearbyPlaces, PLACES, searchPlaces } from './places';
 
 describe('place data', () => {
   test('every seeded post position has places within 1000 m', () => {

@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
+
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
+
 import type { Services } from '../core/context';
 import { badRequest, digest } from '../core/http';
 import { checkEmail, checkNewPassword } from './accountRules';

@@ -1,7 +1,9 @@
-import OAuth2Server from '@node-oauth/oauth2-server';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import OAuth2Server from '@node-oauth/oauth2-server';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ResolvedOptions } from '../core/config';
 import { ApiError, digest } from '../core/http';
 import { concurrencyLimit, holdRefusal, Throttle, TOO_MANY_TEXT } from '../core/throttle';

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+
 import { says } from '../core/schema';
 
 const optionalText = (message?: string) => Type.Optional(Type.String(message ? says(message) : {}));

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import type { ResolvedOptions } from '../core/config';
 import { holdRefusal, Throttle, TooManyRequests } from '../core/throttle';
 

@@ -1,6 +1,8 @@
+import { randomInt } from 'node:crypto';
+
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { randomInt } from 'node:crypto';
+
 import type { Services } from '../core/context';
 import { badRequest, digest } from '../core/http';
 import { checkEmail, checkNewPassword } from './accountRules';

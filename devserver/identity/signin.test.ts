@@ -1,6 +1,9 @@
-import Database from 'libsql';
 import path from 'node:path';
+
+import Database from 'libsql';
+
 import { openDatabase } from '../core/db';
+import { pngImage } from '../testImages';
 import {
   appendFile,
   call,
@@ -12,7 +15,6 @@ import {
   TESTER,
   type TestServer,
 } from '../testing';
-import { pngImage } from '../testImages';
 
 const MINUTE = 60 * 1000;
 const TOO_MANY = '尝试次数过多，请稍后再试';

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import type { Services } from '../core/context';
 import { currentUser, type GrantResult } from './auth';
 import { RevocationForm, TokenForm } from './identitySchemas';

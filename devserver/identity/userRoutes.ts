@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+
 import type { Services } from '../core/context';
 import { badRequest, storedFilePath, toPublicUrl } from '../core/http';
 import { existingOwnFile } from '../storage/storageRoutes';

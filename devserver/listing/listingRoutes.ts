@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+
 import type { Services } from '../core/context';
 import { ApiError, badRequest, storedFilePath } from '../core/http';
 import { currentUser } from '../identity/auth';
@@ -8,8 +9,8 @@ import { existingOwnFile } from '../storage/storageRoutes';
 import type { ListingRepository } from './listingRepository';
 import { IdParams, OrderBody, PagerBody, PostBody, SaveImagesBody, SetPriceBody } from './listingSchemas';
 import type { Payments } from './payments';
-import { effectiveState, postJson, PostState, type PostRow } from './postRecord';
-import { PRICE_RULE, type PostInput, validateImages, validatePost } from './postRules';
+import { effectiveState, postJson, type PostRow, PostState } from './postRecord';
+import { type PostInput, PRICE_RULE, validateImages, validatePost } from './postRules';
 
 export const PAGE_SIZE = 15;
 const BASE = '/listing/lettora';

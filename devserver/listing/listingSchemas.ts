@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+
 import { says } from '../core/schema';
 import { MAX_EXCLUDED_TAGS, MAX_TAG_LENGTH, POST_TEXT_KEYS } from './postRules';
 

@@ -1,8 +1,8 @@
 import { ApiError, badRequest, DAY_MS, formatTime } from '../core/http';
-import { MAX_IMAGES, MIN_IMAGES } from './postRules';
-import { effectiveState, PostState, type PostRow } from './postRecord';
 import type { PriceOption, SettingsRecord } from '../settings/settingsRecord';
 import type { ListingRepository } from './listingRepository';
+import { effectiveState, type PostRow, PostState } from './postRecord';
+import { MAX_IMAGES, MIN_IMAGES } from './postRules';
 
 /** Amounts are compared in fen, so that 13 and "13.0" and 13.00 agree. */
 const toFen = (value: unknown): number | undefined => {

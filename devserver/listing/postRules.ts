@@ -1,4 +1,5 @@
 import { areaList } from '@vant/area-data';
+
 import { badRequest } from '../core/http';
 
 /** The editable fields of a post, as validated and stored. */

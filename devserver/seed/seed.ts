@@ -1,15 +1,16 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { readRecord, writeRecord, type Db } from '../core/db';
+
+import { type Db, readRecord, writeRecord } from '../core/db';
 import { DAY_MS, formatTime } from '../core/http';
-import { validatePost } from '../listing/postRules';
-import { createListingRepository } from '../listing/listingRepository';
-import { PostState } from '../listing/postRecord';
-import { PHOTO_POOL_SIZE, seedPictures } from './seedImages';
-import { CITIES, seedPostFields } from './seedPosts';
-import { BANNER_FILES, seedSettingsRecord, TAG_TEXTS } from '../settings/settingsRecord';
 import { createIdentityRepository } from '../identity/identityRepository';
 import { createUser } from '../identity/users';
+import { createListingRepository } from '../listing/listingRepository';
+import { PostState } from '../listing/postRecord';
+import { validatePost } from '../listing/postRules';
+import { BANNER_FILES, seedSettingsRecord, TAG_TEXTS } from '../settings/settingsRecord';
+import { PHOTO_POOL_SIZE, seedPictures } from './seedImages';
+import { CITIES, seedPostFields } from './seedPosts';
 
 export const DEMO_ACCOUNT = { email: 'demo@domivo.dev', password: 'demo123456' };
 export const SECOND_ACCOUNT = { email: 'tester@domivo.dev', password: 'tester123456' };

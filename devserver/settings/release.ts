@@ -1,4 +1,5 @@
 import { type Static, Type } from '@sinclair/typebox';
+
 import { OrNone, says } from '../core/schema';
 
 const text = (key: string) => Type.Optional(Type.String(says(`${key}必须是文本`)));

@@ -1,4 +1,4 @@
-import { readRecord, type Db } from '../core/db';
+import { type Db, readRecord } from '../core/db';
 import { ApiError } from '../core/http';
 
 /** Written into stored URLs of the settings record; replaced by the public URL on the way out. */

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
+
 import { type Static, Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { createHash } from 'node:crypto';
+
 import { readAppVersion } from '../core/config';
 import type { Services } from '../core/context';
 import { ApiError } from '../core/http';

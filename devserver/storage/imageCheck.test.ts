@@ -1,8 +1,8 @@
 import { crc32 } from 'node:zlib';
 
-import { checkImage } from './imageCheck';
 import { roomPhoto } from '../seed/seedImages';
 import { pngImage, WEBP_IMAGE } from '../testImages';
+import { checkImage } from './imageCheck';
 
 const JPEG = roomPhoto(2);
 const PNG = pngImage(4, 4);

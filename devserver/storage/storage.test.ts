@@ -1,7 +1,7 @@
 import { roomPhoto } from '../seed/seedImages';
-import { MAX_UPLOAD_BYTES } from './storageRoutes';
 import { pngImage, WEBP_IMAGE } from '../testImages';
 import { appendFile, call, DEMO, signIn, startTestServer, type TestServer } from '../testing';
+import { MAX_UPLOAD_BYTES } from './storageRoutes';
 
 let t: TestServer;
 let token: string;

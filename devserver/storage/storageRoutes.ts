@@ -1,8 +1,10 @@
-import { type Static, Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
+import { type Static, Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { Services } from '../core/context';
 import { ApiError, badRequest, ownFileName, randomId } from '../core/http';
 import { checkImage, type ImageKind } from './imageCheck';

@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_ACCOUNT } from '../../devserver/seed/seed';
 import { optionsFromEnv, resolveOptions } from '../../devserver/core/config';
+import { DEMO_ACCOUNT } from '../../devserver/seed/seed';
 import type { Harness } from '../harness';
 
 // A bearer value that is not the log's mask.
