@@ -10,6 +10,7 @@ import { openAcceptedApp, pause } from './app';
 import { requireChromium } from './chromium';
 import { ARTIFACTS, startHarness } from './harness';
 import { benchMapDrag } from './mapBench';
+import { benchColdTaps, spread } from './tapBench';
 import { benchPhotoUpload } from './uploadBench';
 
 const SEED_POSTS = 1000;
@@ -192,6 +193,16 @@ async function bench(chromiumPath: string): Promise<void> {
         `  slowest single upload                    ${upload.slowestSingleMs} ms (fastest ${upload.fastestSingleMs} ms)`,
         `  batch / slowest                          ${upload.ratio} (target ≤ 1.3)`,
         `  from "保存" to the payment page           ${upload.toPaymentMs} ms`,
+        '',
+      ].join('\n'),
+    );
+
+    const taps = await benchColdTaps(harness);
+    writeFileSync(join(ARTIFACTS, 'bench-taps.json'), JSON.stringify(taps, null, 2) + '\n');
+    console.log(
+      [
+        `Domivo tap to content: ${taps[0]?.cold.length} runs each, cold = a fresh browser context, min / median / max`,
+        ...taps.map((tap) => `  ${tap.name.padEnd(14)} cold ${spread(tap.cold).padEnd(22)} warm ${spread(tap.warm)}`),
         '',
       ].join('\n'),
     );
