@@ -1,7 +1,7 @@
 // The Material icon font drawn as text, with a glyph map of only the icons this app draws (the
-// full map of every Material icon is large and would sit in the start-up bundle). Nothing loads
-// the font at run time: Android has it built into the app (app.json's expo-font entry), the web
-// build names the exported file in a @font-face rule (iconFont.web.ts).
+// full map of every Material icon is large and would sit in the start-up bundle). The font holds
+// only these glyphs (scripts/genIconFont.ts) and nothing loads it at run time: Android has it
+// built into the app (app.json's expo-font entry), the web build carries it inline (iconFont.web.ts).
 import { type StyleProp, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { ICON_FONT } from '@/ui/iconFont';

@@ -1,6 +1,7 @@
 // The Material icons this app draws, with their code points in the Material icon font. A name
 // missing here fails the type check where it is used; add it with its code point from
-// @expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json.
+// @expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json, then
+// remake the icon font's subset with `npm run gen:icons`.
 export const MATERIAL_GLYPHS = {
   add: 57669,
   'arrow-back': 58820,
