@@ -39,7 +39,7 @@ const idle = (page: Page) =>
 
 /** The page has nothing on the network and its main thread has gone idle twice in a row. */
 async function settle(page: Page, inFlight: () => number): Promise<void> {
-  for (let quiet = 0; quiet < 2; ) {
+  for (let quiet = 0; quiet < 2;) {
     await idle(page);
     quiet = inFlight() === 0 ? quiet + 1 : 0;
   }
