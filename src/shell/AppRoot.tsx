@@ -1,12 +1,14 @@
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterFirstFrame } from '@/core/firstFrame';
 import { AppEndedPage } from '@/shell/AppEndedPage';
 import { appExit } from '@/shell/appExit';
 import { installPorts } from '@/shell/installPorts';
+import { preloadPages } from '@/shell/lazyPage';
 import { routes } from '@/shell/routes';
 import { UpdateDialogSlot } from '@/shell/update/UpdateDialogSlot';
 import { webLinking } from '@/shell/webLinking';
@@ -73,6 +75,14 @@ export function AppOverlayHost() {
 export function AppRoot() {
   const ended = useSyncExternalStore(appExit.subscribe, appExit.hasEnded);
   const [metrics] = useState(startMetrics);
+  useEffect(() => {
+    let stopPreload = () => {};
+    const cancelFrame = afterFirstFrame(() => (stopPreload = preloadPages()));
+    return () => {
+      cancelFrame();
+      stopPreload();
+    };
+  }, []);
   if (ended) return <AppEndedPage />;
   return (
     <SafeAreaProvider initialMetrics={metrics}>

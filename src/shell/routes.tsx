@@ -3,39 +3,24 @@
 // bare route shows an empty page.
 //
 // Only the home page is in the start-up bundle. Every other page is a `lazyPage`: its code, and
-// what only it imports, loads when it is first opened (on web a chunk of its own). A new page:
+// what only it imports, loads at idle time after the first frame or when it is first opened,
+// whichever comes first (on web a chunk of its own). A new page:
 //   { name: '/mypage', component: lazyPage(() => import('@/feature/MyPage').then((m) => m.MyPage)) },
 // Pages that share device modules or form parts load as one group (src/shell/pageGroups/): the web
 // build would otherwise put what two chunks share into a common chunk it loads at start.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ComponentType } from 'react';
 
 import { HomePage } from '@/browse/home/HomePage';
 import { HomeStart } from '@/shell/HomeStart';
+import { lazyPage } from '@/shell/lazyPage';
 import type { LinkedRoute } from '@/shell/webLinking';
-import { theme } from '@/ui/theme';
 
 export interface RouteEntry extends LinkedRoute {
   // Each page types its own route params; the table only needs to mount it.
   component: ComponentType<any>;
   options?: NativeStackNavigationOptions;
 }
-
-/** A page whose code loads on first use; a blank page of the app's background shows meanwhile. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(() => load().then((component) => ({ default: component })));
-  function LazyPage(props: P) {
-    return (
-      <Suspense fallback={<View style={styles.loading} testID="page-loading" />}>
-        <Page {...props} />
-      </Suspense>
-    );
-  }
-  return LazyPage;
-}
-
-const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: theme.colors.background } });
 
 const headerless = { headerShown: false };
 
