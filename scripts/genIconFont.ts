@@ -5,6 +5,7 @@
 // Run after a change of the icon set: npm run gen:icons (a test fails while the files are stale).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import subsetFont from 'subset-font';
 
 import { MATERIAL_GLYPHS } from '../src/ui/materialGlyphs';
