@@ -96,10 +96,14 @@ test.each([
   ['src/net/Probe.ts', '@/platform/http', true],
   ['src/platform/Probe.ts', '@/core/log', true],
   ['src/shell/Probe.ts', '@/browse/home/homeList', true],
-])('layers: %s importing %s is allowed: %s', async (file, from, allowed) => {
-  const found = await lintAt(file, `export * from '${from}';\n`);
-  expect(found.includes('import/no-restricted-paths')).toBe(!allowed);
-}, 60_000);
+])(
+  'layers: %s importing %s is allowed: %s',
+  async (file, from, allowed) => {
+    const found = await lintAt(file, `export * from '${from}';\n`);
+    expect(found.includes('import/no-restricted-paths')).toBe(!allowed);
+  },
+  60_000,
+);
 
 test('imports out of order are an error', async () => {
   const found = await lintAt(
