@@ -41,7 +41,7 @@ export const routes: RouteEntry[] = [
     name: '/citychooser',
     component: lazyPage(() => import('@/region/CityChooserPage').then((m) => m.CityChooserPage)),
     options: { title: '城市选择器' },
-    privateParams: ['hotCities'],
+    privateParams: ['hotCities', 'currentCityId'],
     needsOpener: true,
   },
   { name: '/web', component: lazyPage(() => import('@/shell/WebPage').then((m) => m.WebPage)) },
