@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSignedInPage } from '@/account';
 import { log, logDetail } from '@/core/log';
 import { isMap } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
@@ -26,7 +27,6 @@ import {
   payTipsOf,
   yuanNumber,
 } from '@/publish/displayPay';
-import { useSignedInPage } from '@/publish/signedInPage';
 import { AppBar, BottomSheet, Button, Divider } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { RootStackParamList } from '@/ui/navigation';

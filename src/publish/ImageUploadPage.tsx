@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSignedInPage } from '@/account';
 import { log, logDetail } from '@/core/log';
 import { ListingApi, StorageApi } from '@/net/endpoints';
 import { pictureUrl } from '@/net/post';
@@ -28,7 +29,6 @@ import {
   uploadBatch,
   uploadedUrl,
 } from '@/publish/imageUpload';
-import { useSignedInPage } from '@/publish/signedInPage';
 import { AppBar, Button } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import MaterialIcons from '@/ui/MaterialIcons';

@@ -6,6 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSignedInPage } from '@/account';
 import { log, logDetail } from '@/core/log';
 import { pickLocation } from '@/map';
 import { isMap } from '@/net/ApiClient';
@@ -31,7 +32,6 @@ import {
   TAG_LIMIT_TOAST,
   toggleTag,
 } from '@/publish/publishForm';
-import { useSignedInPage } from '@/publish/signedInPage';
 import { type RegionCodes, type RegionPick, RegionPicker, regionPickResult } from '@/region';
 import { AppBar, Button, FormField, IconButton } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_LENGTH, nicknameError, profileBody } from '@/account/accountRules';
 import { AccountScaffold } from '@/account/components/AccountScaffold';
-import { openGuardedPage } from '@/account/userCenter/guardedPage';
+import { useSignedInPage } from '@/account/signedInPage';
 import { logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
 import { SessionStore } from '@/net/SessionStore';
@@ -37,16 +37,18 @@ export function ProfileEditPage() {
     defaultValues: { nickname: '', name: '', signature: '' },
   });
 
-  useEffect(() => {
-    return openGuardedPage(navigation, () => {
+  useSignedInPage(
+    navigation,
+    () => {
       const user = SessionStore.user;
       logDetail('用户信息：', user);
       reset({ nickname: text(user?.nickname), name: text(user?.name), signature: text(user?.signature) });
       // The form validates on every change and from the start: a short nickname shows at once
       // (checked once the reset values are in place).
       void Promise.resolve().then(() => trigger('nickname'));
-    });
-  }, [navigation, reset, trigger]);
+    },
+    { signedOut: 'login' },
+  );
 
   // Leaving by the back key hands back nothing.
   useEffect(

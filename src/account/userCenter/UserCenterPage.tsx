@@ -1,14 +1,14 @@
 // The signed-in user's own page: the header with avatar, nickname and ID, the avatar sheet,
 // the settings sheet, and the list of the user's posts below.
 import { useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MyPostList } from '@/account/myPosts/MyPostList';
+import { useSignedInPage } from '@/account/signedInPage';
 import { changeAvatar } from '@/account/userCenter/avatarChange';
 import { SheetRow } from '@/account/userCenter/components/SheetRow';
 import { UserHeader } from '@/account/userCenter/components/UserHeader';
-import { openGuardedPage } from '@/account/userCenter/guardedPage';
 import { signOut } from '@/account/userCenter/signOut';
 import { log, logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
@@ -33,14 +33,16 @@ export function UserCenterPage() {
   const [avatarSheet, setAvatarSheet] = useState(false);
   const [settingsSheet, setSettingsSheet] = useState(false);
 
-  useEffect(() => {
-    return openGuardedPage(navigation, () => {
+  useSignedInPage(
+    navigation,
+    () => {
       const held = SessionStore.user;
       logDetail('用户信息：', held);
       setUser(held);
       setChecked(true);
-    });
-  }, [navigation]);
+    },
+    { signedOut: 'login' },
+  );
 
   const pickAvatar = useCallback(
     (source: ImageSource) => {
