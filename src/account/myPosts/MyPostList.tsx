@@ -1,49 +1,24 @@
-// The user's own posts below the user-center header: the list (or its empty state), the action
-// sheet of the tapped post with the rows its state allows, stopping a display and the price cut.
+// The user's own posts below the user-center header: the list (or its empty state), and what the
+// tapped post's action sheet leads to (its pages, stopping a display, the price cut).
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  coverUrl,
-  filterNewPrice,
-  judgePriceCut,
-  NEW_PRICE_MAX,
-  newPriceError,
-  PRICE_TOAST,
-  stateCode,
-  stateText,
-} from '@/account/myPosts/myPosts';
-import { log, logDetail } from '@/core/log';
+import { PostActionSheet } from '@/account/myPosts/components/PostActionSheet';
+import { PriceCutDialog } from '@/account/myPosts/components/PriceCutDialog';
+import { coverUrl, stateCode, stateText } from '@/account/myPosts/myPosts';
+import { log } from '@/core/log';
 import { isMap } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import { type Post, type PostAction, postActions, readText } from '@/net/post';
-import { BottomSheet, Button, Dialog, Divider, FormField, type IconName } from '@/ui';
 import { hideBusy, showBusy, showConfirmDialog, showToast } from '@/ui/feedback';
-import MaterialIcons from '@/ui/MaterialIcons';
 import type { AppNavigation } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
 import { usePageAlive } from '@/ui/usePageAlive';
 
 const EMPTY_PICTURE = require('../../../resource/images/empty.png');
 const LOAD_DELAY_MS = 50;
-
-const ACTION_ICONS: Record<PostAction, IconName> = {
-  预览: 'visibility',
-  修改: 'edit',
-  更新照片: 'photo-library',
-  设置展示: 'campaign',
-  续期展示: 'update',
-  停止展示: 'block',
-  降价: 'trending-down',
-};
-
-interface PriceForm {
-  oldPrice: string;
-  newPrice: string;
-}
 
 export function MyPostList() {
   const navigation = useNavigation<AppNavigation>();
@@ -54,8 +29,6 @@ export function MyPostList() {
   const selectedRef = useRef<Post | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [priceOpen, setPriceOpen] = useState(false);
-  // Created once with the page: a second price-cut dialog starts with what was typed in the first.
-  const priceForm = useForm<PriceForm>({ mode: 'onChange', defaultValues: { oldPrice: '', newPrice: '' } });
 
   const loadList = () => {
     showBusy('加载中');
@@ -96,31 +69,9 @@ export function MyPostList() {
     });
   };
 
-  const openPriceCut = (post: Post) => {
-    priceForm.setValue('oldPrice', readText(post, 'price'));
-    setPriceOpen(true);
-  };
-
-  const confirmPriceCut = async () => {
-    const post = selectedRef.current;
-    if (!post) return;
-    const newText = priceForm.getValues('newPrice');
-    const verdict = judgePriceCut(newText, post.price);
-    if (verdict === 'toast') {
-      showToast(PRICE_TOAST);
-      return;
-    }
-    if (!(await priceForm.trigger('newPrice')) || verdict === 'field') return;
-    showBusy('正在提交');
-    await ListingApi.setPrice(readText(post, 'id'), newText, (reply) => {
-      if (alive.current) setPriceOpen(false);
-      showToast('保存成功');
-      logDetail('降价：', reply);
-      // A second cut is checked against the price just saved.
-      const updated = { ...post, price: newText };
-      if (selectedRef.current === post) select(updated);
-      if (alive.current) setPosts((list) => list.map((item) => (item === post ? updated : item)));
-    });
+  const priceSaved = (post: Post, updated: Post) => {
+    if (selectedRef.current === post) select(updated);
+    if (alive.current) setPosts((list) => list.map((item) => (item === post ? updated : item)));
   };
 
   const runAction = (action: PostAction) => {
@@ -145,7 +96,7 @@ export function MyPostList() {
         stopDisplay(post);
         break;
       case '降价':
-        openPriceCut(post);
+        setPriceOpen(true);
         break;
     }
   };
@@ -178,63 +129,10 @@ export function MyPostList() {
         />
       )}
 
-      <BottomSheet
-        visible={sheetOpen}
-        onRequestClose={() => setSheetOpen(false)}
-        accessibilityLabel="信息操作"
-        testID="post-actions"
-      >
-        {actions.map((action, index) => (
-          <View key={action}>
-            {index > 0 && <Divider spaceAbove={10} spaceBelow={5} />}
-            <ActionRow action={action} onPress={() => runAction(action)} />
-          </View>
-        ))}
-      </BottomSheet>
-
-      <Dialog
-        visible={priceOpen}
-        title="设置新价格"
-        dismissOnScrim
-        onRequestClose={() => setPriceOpen(false)}
-        actions={
-          <>
-            <Button title="取消" variant="text" onPress={() => setPriceOpen(false)} />
-            <Button title="确认" variant="text" onPress={confirmPriceCut} />
-          </>
-        }
-      >
-        <FormField
-          control={priceForm.control}
-          name="oldPrice"
-          label="原价格"
-          hint="月租金"
-          suffix="元/月"
-          editable={false}
-        />
-        <FormField
-          control={priceForm.control}
-          name="newPrice"
-          label="新价格"
-          hint="月租金"
-          suffix="元/月"
-          keyboardType="number-pad"
-          maxLength={NEW_PRICE_MAX}
-          filter={filterNewPrice}
-          rules={{ validate: (text: string) => newPriceError(text, selectedRef.current?.price) ?? true }}
-        />
-        {/* Validated on every change and at once: an empty or too high price shows its error on opening. */}
-        <OnMount run={() => void priceForm.trigger('newPrice')} />
-      </Dialog>
+      <PostActionSheet visible={sheetOpen} actions={actions} onClose={() => setSheetOpen(false)} onAction={runAction} />
+      <PriceCutDialog post={priceOpen ? selected : null} onClose={() => setPriceOpen(false)} onSaved={priceSaved} />
     </View>
   );
-}
-
-/** Runs once when it mounts, after the fields before it have registered. */
-function OnMount({ run }: { run: () => void }) {
-  const first = useRef(run);
-  useEffect(() => first.current(), []);
-  return null;
 }
 
 function PostRow({ post, onPress, onLongPress }: { post: Post; onPress: () => void; onLongPress: () => void }) {
@@ -265,20 +163,6 @@ function PostRow({ post, onPress, onLongPress }: { post: Post; onPress: () => vo
   );
 }
 
-function ActionRow({ action, onPress }: { action: PostAction; onPress: () => void }) {
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={action}
-    >
-      <MaterialIcons name={ACTION_ICONS[action]} size={22} color={theme.colors.textSecondary} />
-      <Text style={styles.actionText}>{action}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   region: { flex: 1 },
   titleBand: { height: 50, alignItems: 'center', justifyContent: 'center' },
@@ -302,12 +186,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, alignSelf: 'stretch', paddingLeft: 16, paddingTop: 6 },
   rowTitle: { fontSize: theme.fontSize.lg, color: theme.colors.textPrimary, textAlign: 'left' },
   rowState: { marginTop: 4, fontSize: theme.fontSize.sm, color: theme.colors.textSecondary },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 44,
-    paddingHorizontal: theme.spacing.lg,
-  },
-  actionText: { ...theme.text.bodyMedium, color: theme.colors.textPrimary, marginLeft: theme.spacing.sm },
 });
