@@ -2,19 +2,17 @@
 // uploads every new picture at once and then saves the list in the order of the grid.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSignedInPage } from '@/account';
 import { log, logDetail } from '@/core/log';
-import { ListingApi, StorageApi } from '@/net/endpoints';
+import { ListingApi } from '@/net/endpoints';
 import { pictureUrl } from '@/net/post';
 import { imagePicker } from '@/platform/imagePicker';
-import { imageScaler } from '@/platform/imageScaler';
 import {
   addPicked,
   MIN_PICTURES,
-  type NewTile,
   newTiles,
   NOTES,
   NOTHING_TO_SAVE,
@@ -27,7 +25,6 @@ import {
   type Tile,
   UPLOAD_DONE,
   uploadBatch,
-  uploadedUrl,
 } from '@/publish/imageUpload';
 import { AppBar, Button } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
@@ -79,21 +76,6 @@ export function ImageUploadPage({ navigation, route }: Props) {
     setTiles((current) => addPicked(current, result.images));
   };
 
-  const uploadOne = async (tile: NewTile, position: number): Promise<string | null> => {
-    showBusy(`等待上传图片${position}`);
-    const image = await imageScaler.forUpload(tile.image);
-    const form = new FormData();
-    await imagePicker.appendToForm(form, 'files', image);
-    let url: string | null = null;
-    await StorageApi.uploadPostPhoto(form, (reply) => {
-      logDetail('上传成功：', reply);
-      hideBusy();
-      url = uploadedUrl(reply);
-      if (url === null) log('上传回复没有图片地址：', reply);
-    });
-    return url;
-  };
-
   const save = async () => {
     // Replies hide the overlay while other uploads still run; a second batch would upload twice.
     if (uploading.current) return;
@@ -106,7 +88,6 @@ export function ImageUploadPage({ navigation, route }: Props) {
     let complete: boolean;
     try {
       complete = await uploadBatch(batch, {
-        upload: uploadOne,
         update: setTiles,
         isCurrent: () => alive.current,
       });
@@ -126,12 +107,16 @@ export function ImageUploadPage({ navigation, route }: Props) {
     });
   };
 
-  log('createImageGrid');
-  logDetail(savedUrls(tiles));
+  // The grid's lines, once for each grid drawn.
+  useEffect(() => {
+    log('createImageGrid');
+    logDetail(savedUrls(tiles));
+    log('显示了', savedUrls(tiles).length, '张旧图片,createImageGrid');
+    log('显示了', newTiles(tiles).length, '张新图片,createImageGrid');
+    log('显示了', tiles.length, '张图片,createImageGrid');
+  }, [tiles]);
+
   const savedCount = savedUrls(tiles).length;
-  log('显示了', savedCount, '张旧图片,createImageGrid');
-  log('显示了', newTiles(tiles).length, '张新图片,createImageGrid');
-  log('显示了', tiles.length, '张图片,createImageGrid');
 
   return (
     <View style={styles.page}>

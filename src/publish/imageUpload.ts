@@ -1,11 +1,15 @@
 // The photo page's rules: one ordered list of tiles (saved pictures, then new ones in the order
 // they were added), the picker limit, and the upload batch. A finished upload turns its tile into
 // a saved one in place, so the saved list always follows the grid, whatever order replies come in,
-// and a later "保存" uploads only what is still missing.
-import { log } from '@/core/log';
+// and a later "保存" uploads only what is still missing. Each picture of a batch is scaled down,
+// put into its form and uploaded here.
+import { log, logDetail } from '@/core/log';
 import { isMap } from '@/net/ApiClient';
+import { StorageApi } from '@/net/endpoints';
 import { readText, splitList } from '@/net/post';
-import type { PickedImage } from '@/platform/imagePicker';
+import { imagePicker, type PickedImage } from '@/platform/imagePicker';
+import { imageScaler } from '@/platform/imageScaler';
+import { hideBusy, showBusy } from '@/ui/feedback';
 
 export const MAX_PICTURES = 7;
 export const MIN_PICTURES = 3;
@@ -69,9 +73,28 @@ export function saveBody(postId: string, tiles: readonly Tile[]) {
   return { id: postId, images: savedUrls(tiles).join(',') };
 }
 
+/**
+ * One picture of a batch (position counted from 1): scaled down, put into a multipart form and
+ * uploaded to the object store. The stored URL, or null when the reply names none.
+ */
+export async function uploadPhoto(tile: NewTile, position: number): Promise<string | null> {
+  showBusy(`等待上传图片${position}`);
+  const image = await imageScaler.forUpload(tile.image);
+  const form = new FormData();
+  await imagePicker.appendToForm(form, 'files', image);
+  let url: string | null = null;
+  await StorageApi.uploadPostPhoto(form, (reply) => {
+    logDetail('上传成功：', reply);
+    hideBusy();
+    url = uploadedUrl(reply);
+    if (url === null) log('上传回复没有图片地址：', reply);
+  });
+  return url;
+}
+
 export interface BatchHooks {
-  /** Uploads one picture (position counted from 1 in the batch); the stored URL, or null when it failed. */
-  upload(tile: NewTile, position: number): Promise<string | null>;
+  /** Uploads one picture; `uploadPhoto` unless a test stands in for the object store. */
+  upload?: (tile: NewTile, position: number) => Promise<string | null>;
   /** Applies a change to the page's tiles. */
   update(change: (tiles: Tile[]) => Tile[]): void;
   /** False once the page has gone: late replies then change nothing. */
@@ -87,6 +110,7 @@ function patchTile(tiles: Tile[], key: string, patch: (tile: NewTile) => Tile): 
  * stays removed. Answers whether every upload of the batch came back with its URL.
  */
 export async function uploadBatch(batch: readonly NewTile[], hooks: BatchHooks): Promise<boolean> {
+  const upload = hooks.upload ?? uploadPhoto;
   hooks.update((tiles) =>
     batch.reduce((next, tile) => patchTile(next, tile.key, (t) => ({ ...t, status: 'uploading' })), tiles),
   );
@@ -94,7 +118,7 @@ export async function uploadBatch(batch: readonly NewTile[], hooks: BatchHooks):
     batch.map(async (tile, index) => {
       let url: string | null = null;
       try {
-        url = await hooks.upload(tile, index + 1);
+        url = await upload(tile, index + 1);
       } catch (error) {
         log('上传失败：', error);
       }

@@ -2,7 +2,7 @@
 // virtualized list. The shell's `startup` (the version check, the start-up task and the
 // agreement dialog) runs inside it and hands its results to the list; the list rules live in homeList.ts, the parts in components/.
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentType, useCallback, useMemo, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,8 +29,10 @@ export interface HomePageProps {
 }
 
 export function HomePage({ startup: Startup }: HomePageProps) {
-  printScreenMetrics();
-  log('存储的配置：', SessionStore.settings);
+  useEffect(() => {
+    printScreenMetrics();
+    log('存储的配置：', SessionStore.settings);
+  }, []);
 
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
