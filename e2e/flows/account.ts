@@ -201,6 +201,7 @@ export function accountFlows(harness: () => Harness): void {
     await openLogin(page);
     await text(page, '忘记密码').click();
     await field(page, '邮箱').fill(account.email);
+    assert.equal(new URL(page.url()).pathname, '/findpwdfirst');
     await app.snap('address');
     await button(page, '下一步').click();
     await text(page, '请打开邮箱查看验证码，并在此输入').waitFor();

@@ -517,7 +517,7 @@ const MY_POST = { id: 'p1', title: '展示中的房源标题至少十六个字�
 
 const ACTIONS: ActionScenario[] = [
   {
-    route: '/findpwd',
+    route: '/findpwdfirst',
     params: undefined,
     next: ['/findpwdcode'],
     shapes: [SHAPES.failure],

@@ -71,7 +71,7 @@ export const routes: RouteEntry[] = [
     options: headerless,
   },
   {
-    name: '/findpwd',
+    name: '/findpwdfirst',
     component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.FindPwdFirstPage)),
     options: headerless,
   },

@@ -38,6 +38,8 @@ describe('web addresses', () => {
     ['/nothing-here', ['/']],
     ['/citychooser', ['/']],
     ['/postview?id=3', ['/', '/postview']],
+    ['/findpwdfirst', ['/', '/findpwdfirst']],
+    ['/findpwd', ['/']],
   ])('the address %j opens %j', (path, names) => {
     const state = stateOf(path);
     expect(state?.routes.map((route) => route.name)).toEqual(names);

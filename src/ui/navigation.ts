@@ -13,7 +13,7 @@ export type RootStackParamList = {
   '/registerfirst': undefined;
   /** The registration reply (a JSON map; its JSON text when the web build restores it from the URL). */
   '/registerdone': { reply: Record<string, unknown> | string } | undefined;
-  '/findpwd': undefined;
+  '/findpwdfirst': undefined;
   '/findpwdcode': { email: string } | undefined;
   '/findpwdreset': { email: string } | undefined;
   '/usercenter': undefined;

@@ -24,7 +24,7 @@ beforeEach(() => recoveryProof.clear());
 
 describe('recovery pages', () => {
   test.each([
-    ['/findpwd', ['找回密码', '通过邮箱重设密码', '邮箱', '下一步']],
+    ['/findpwdfirst', ['找回密码', '通过邮箱重设密码', '邮箱', '下一步']],
     ['/findpwdcode', ['找回密码 - 邮箱验证码', '请打开邮箱查看验证码，并在此输入', '邮箱验证码', '验证，下一步']],
     ['/findpwdreset', ['找回密码 - 设置新密码', '请输入新密码', '密码', '确认密码', '保存']],
   ] as const)('%s shows its title, line, fields and button', async (route, texts) => {
@@ -58,7 +58,7 @@ describe('recovery pages', () => {
   });
 
   test('an address without an account shows the server message and stays', async () => {
-    await renderRoute('/findpwd');
+    await renderRoute('/findpwdfirst');
     await type('邮箱', 'nobody-here@test.cn');
     await fireEvent.press(screen.getByRole('button', { name: '下一步' }));
     await waitFor(() => expect(toast()).toBe('该邮箱未注册'));
@@ -96,7 +96,7 @@ describe('recovery pages', () => {
     await fireEvent.press(screen.getByRole('button', { name: '下一步' }));
     await screen.findByText('请打开邮箱查看验证码，并在此输入');
     expect(toast()).toBe('提交成功，已向此邮箱发送验证码，请查收');
-    expect(routeNames()).toEqual(['/', '/loginform', '/findpwd', '/findpwdcode']);
+    expect(routeNames()).toEqual(['/', '/loginform', '/findpwdfirst', '/findpwdcode']);
     const { code } = await lastMailTo(email);
     expect(code).toHaveLength(8);
 

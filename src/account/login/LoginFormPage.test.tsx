@@ -141,7 +141,7 @@ describe('sign-in page', () => {
   });
 
   test.each([
-    ['忘记密码', '/findpwd', '通过邮箱重设密码'],
+    ['忘记密码', '/findpwdfirst', '通过邮箱重设密码'],
     ['新用户注册', '/registerfirst', '填写账号注册信息'],
   ])('"%s" pushes its page over the sign-in page', async (link, route, heading) => {
     await openLoginFromHome();

@@ -80,7 +80,7 @@ export function LoginFormPage() {
       <View style={styles.space50} />
       <Button title="登录" onPress={submit} />
       <View style={styles.links}>
-        <Link text="忘记密码" onPress={() => navigation.navigate('/findpwd')} />
+        <Link text="忘记密码" onPress={() => navigation.navigate('/findpwdfirst')} />
         <Link text="新用户注册" onPress={() => navigation.navigate('/registerfirst')} />
       </View>
       <View style={styles.flexible} />
