@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { fetchPostPage } from '../api';
-import { button, homeTitle, openAcceptedApp, waitForStartup } from '../app';
+import { AGREEMENT, button, homeTitle, openAcceptedApp, waitForStartup } from '../app';
 import type { Harness } from '../harness';
 
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
@@ -76,5 +76,27 @@ export function webRoutesFlows(harness: () => Harness): void {
     await page.goto(new URL('/no-such-page', harness().appUrl).href);
     await waitForStartup(page);
     assert.equal(await page.title(), APP_TITLE);
+  });
+
+  test("a web page address shows the operator's own pages only; a foreign one opens the home page", async (t) => {
+    const { appUrl, devserverUrl } = harness();
+    const app = await openAcceptedApp(harness(), 'routes-web');
+    t.after(() => app.close());
+    const { page } = app;
+    const webAddress = (title: string, url: string) =>
+      new URL(`/web?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`, appUrl).href;
+
+    await page.goto(webAddress('账号安全中心', 'http://any.host/phish'));
+    await waitForStartup(page);
+    assert.equal(path(page), '/');
+    assert.equal(await page.getByText('账号安全中心').count(), 0);
+    assert.equal(await page.locator('iframe').count(), 0);
+    await app.snap('foreign-page-refused');
+
+    const article = `${devserverUrl}/identity/frame/article/1`;
+    await page.goto(webAddress(AGREEMENT.title, article));
+    await page.getByText(AGREEMENT.title, { exact: true }).first().waitFor();
+    assert.equal(await page.locator('iframe').getAttribute('src'), article);
+    await app.snap('operator-page');
   });
 }

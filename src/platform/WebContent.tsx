@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { log } from '@/core/log';
-import { allowedOrigins, mayNavigate, resourceErrorLines, TOASTER_SHIM, toasterMessage } from '@/platform/webRules';
+import { allowedOrigins, isWebUrl, resourceErrorLines, TOASTER_SHIM, toasterMessage } from '@/platform/webRules';
 
 export interface WebContentProps {
   url: string;
@@ -42,7 +42,7 @@ export function WebContent({ url, onToaster }: WebContentProps) {
       mediaPlaybackRequiresUserAction={false}
       webviewDebuggingEnabled={__DEV__}
       onShouldStartLoadWithRequest={(request) => {
-        if (mayNavigate(request.url)) {
+        if (isWebUrl(request.url)) {
           log('allowing navigation to ', request.url);
           return true;
         }

@@ -2,7 +2,8 @@ import { DEV_DEFAULTS } from '@/net/ServerConfig';
 import {
   allowedOrigins,
   cutText,
-  mayNavigate,
+  isOperatorPage,
+  isWebUrl,
   originOf,
   resourceErrorLines,
   schemeOf,
@@ -57,6 +58,36 @@ test('allowed origins are the hosts of every server setting', () => {
   ]);
 });
 
+describe("the operator's own pages", () => {
+  const config = {
+    ...DEV_DEFAULTS,
+    identityBaseUrl: 'https://id.example.com/',
+    listingBaseUrl: 'https://api.example.com/listing/',
+    settingsBaseUrl: 'https://api.example.com/settings/',
+    storageBaseUrl: 'https://cdn.example.com:8443/',
+    articlePageUrl: 'https://www.example.com/article/1',
+  };
+
+  test.each<[string, unknown, boolean]>([
+    ['the agreement page', 'https://www.example.com/article/1', true],
+    ['another page of its host', 'https://www.example.com/help?q=1#a', true],
+    ['a service host, its name in capitals, the default port written out', 'HTTPS://ID.Example.com:443/x', true],
+    ['a service on its own port', 'https://cdn.example.com:8443/a.html', true],
+    ['a foreign host', 'http://any.host/phish', false],
+    ['a host that only ends like ours', 'https://www.example.com.evil.net/', false],
+    ['plain http on an https host', 'http://www.example.com/article/1', false],
+    ['another port', 'https://cdn.example.com/a.html', false],
+    ['user-info before a foreign host', 'https://www.example.com@evil.net/', false],
+    ['a back slash browsers read as a slash', 'https://evil.net\\@www.example.com/', false],
+    ['script', 'javascript:alert(1)', false],
+    ['data', 'data:text/html,<h1>hi</h1>', false],
+    ['no scheme', 'www.example.com/article/1', false],
+    ['no text', ['https://www.example.com/'], false],
+  ])('%s: %s is ours: %s', (_name, url, ours) => {
+    expect(isOperatorPage(url, config)).toBe(ours);
+  });
+});
+
 test.each<[string, boolean]>([
   ['https://example.com/next', true],
   ['http://example.com/next', true],
@@ -69,7 +100,7 @@ test.each<[string, boolean]>([
   ['about:blank', false],
   ['data:text/html,hi', false],
 ])('navigation to %s allowed: %s', (url, allowed) => {
-  expect(mayNavigate(url)).toBe(allowed);
+  expect(isWebUrl(url)).toBe(allowed);
 });
 
 describe('Toaster messages', () => {

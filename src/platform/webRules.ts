@@ -1,7 +1,7 @@
 // What the in-app web page trusts: which URLs it loads, where it lets a page navigate, and
 // which pages may talk to the app through the "Toaster" channel. Shared by the Android web
 // view and the web build's iframe.
-import { ServerConfig, type ServerSettings } from '@/net/ServerConfig';
+import { httpOrigin, ServerConfig, type ServerSettings } from '@/net/ServerConfig';
 
 export const TOASTER_CHANNEL = 'Toaster';
 export const TOASTER_MAX_LENGTH = 200;
@@ -27,20 +27,37 @@ export function originOf(url: string): string | null {
   return `${scheme}://${host}`;
 }
 
+/** Every URL of the server settings: the four services and the agreement page. */
+const operatorUrls = (config: ServerSettings) => [
+  config.identityBaseUrl,
+  config.listingBaseUrl,
+  config.settingsBaseUrl,
+  config.storageBaseUrl,
+  config.articlePageUrl,
+];
+
 /** The operator's own origins: the pages allowed to use the "Toaster" channel. */
 export function allowedOrigins(config: ServerSettings = ServerConfig): Set<string> {
-  const urls = [
-    config.identityBaseUrl,
-    config.listingBaseUrl,
-    config.settingsBaseUrl,
-    config.storageBaseUrl,
-    config.articlePageUrl,
-  ];
-  return new Set(urls.map(originOf).filter((origin): origin is string => origin !== null));
+  return new Set(
+    operatorUrls(config)
+      .map(originOf)
+      .filter((origin): origin is string => origin !== null),
+  );
 }
 
-/** Links are followed inside the page only over the web; every other scheme is refused. */
-export function mayNavigate(url: string): boolean {
+/**
+ * One of the operator's own pages: an http(s) URL whose origin is that of a server setting.
+ * The strict parse refuses what browsers and this check could read as different hosts
+ * (user-info, back slashes, white space).
+ */
+export function isOperatorPage(url: unknown, config: ServerSettings = ServerConfig): boolean {
+  if (typeof url !== 'string') return false;
+  const origin = httpOrigin(url)?.origin;
+  return origin !== undefined && operatorUrls(config).some((own) => httpOrigin(own)?.origin === origin);
+}
+
+/** The in-app page loads and follows the web's own schemes only; every other scheme is refused. */
+export function isWebUrl(url: string): boolean {
   const scheme = schemeOf(url);
   return scheme === 'http' || scheme === 'https';
 }

@@ -79,3 +79,16 @@ test('a URL without a scheme leaves the page empty', async () => {
   expect(screen.getByTestId('web-page')).toBeTruthy();
   expect(screen.queryByTestId('web-content')).toBeNull();
 });
+
+test.each([
+  ['javascript', 'javascript:alert(document.cookie)'],
+  ['data', 'data:text/html,<form>密码</form>'],
+  ['file', 'file:///data/data/dev.domivo.rent/shared_prefs/a.xml'],
+  ['intent', 'intent://scan/#Intent;scheme=zxing;end'],
+  ['about', 'about:blank'],
+])('a %s URL is refused and the page stays empty', async (scheme, url) => {
+  await openWeb(url);
+  expect(lines).toContain(`Refused scheme ${scheme} in uri: ${url}`);
+  expect(screen.getByTestId('web-page')).toBeTruthy();
+  expect(screen.queryByTestId('web-content')).toBeNull();
+});

@@ -12,6 +12,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { HomePage } from '@/browse/home/HomePage';
+import { isOperatorPage } from '@/platform/webRules';
 import { HomeStart } from '@/shell/HomeStart';
 import { lazyPage } from '@/shell/lazyPage';
 import type { LinkedRoute } from '@/shell/webLinking';
@@ -44,7 +45,13 @@ export const routes: RouteEntry[] = [
     privateParams: ['hotCities', 'currentCityId'],
     needsOpener: true,
   },
-  { name: '/web', component: lazyPage(() => import('@/shell/WebPage').then((m) => m.WebPage)) },
+  {
+    name: '/web',
+    component: lazyPage(() => import('@/shell/WebPage').then((m) => m.WebPage)),
+    // An address (a reload, a link from outside) shows only the operator's own pages: anybody can
+    // write one, with any title, and the page would stand under the app's bar.
+    opensFromAddress: (params) => isOperatorPage(params?.url),
+  },
   {
     name: '/locationpicker',
     component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.LocationPickerPage)),

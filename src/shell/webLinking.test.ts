@@ -1,5 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
+import { ServerConfig } from '@/net/ServerConfig';
 import { routes } from '@/shell/routes';
 import { webLinking } from '@/shell/webLinking';
 
@@ -43,6 +44,32 @@ describe('web addresses', () => {
   ])('the address %j opens %j', (path, names) => {
     const state = stateOf(path);
     expect(state?.routes.map((route) => route.name)).toEqual(names);
+  });
+
+  // A web page's address opens it only for one of the operator's own pages; anyone can write
+  // such an address, with any title.
+  const ARTICLE = ServerConfig.articlePageUrl;
+  const OWN_ORIGIN = new URL(ServerConfig.identityBaseUrl).origin;
+  const webAddress = (url: string) => `/web?title=${encodeURIComponent('账号安全中心')}&url=${encodeURIComponent(url)}`;
+  test.each([
+    ['the agreement page', webAddress(ARTICLE), true],
+    [
+      'another page of an operator host',
+      webAddress(`${OWN_ORIGIN}/identity/account/deregistrationFirst?account=1`),
+      true,
+    ],
+    ['a foreign host', webAddress('http://any.host/phish'), false],
+    ['https on the http host', webAddress(ARTICLE.replace(/^http:/, 'https:')), false],
+    ['another port of the host', webAddress(`${OWN_ORIGIN.replace(/:\d+$/, ':1')}/phish`), false],
+    ['user-info before a foreign host', webAddress(`${OWN_ORIGIN}@any.host/phish`), false],
+    ['a back slash a browser reads as a slash', webAddress(`http://any.host\\@${OWN_ORIGIN.slice(7)}/`), false],
+    ['script', webAddress('javascript:alert(document.cookie)'), false],
+    ['data', webAddress('data:text/html,<form>密码</form>'), false],
+    ['no url', `/web?title=${encodeURIComponent('账号安全中心')}`, false],
+    ['the url twice', `${webAddress(ARTICLE)}&url=${encodeURIComponent('http://any.host/')}`, false],
+  ])('a web page address to %s opens it: %s', (_name, path, opens) => {
+    const names = stateOf(path)?.routes.map((route) => route.name);
+    expect(names).toEqual(opens ? ['/', '/web'] : ['/']);
   });
 
   test('a post address keeps its id', () => {

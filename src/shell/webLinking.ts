@@ -19,6 +19,8 @@ export interface LinkedRoute {
   privateParams?: readonly string[];
   /** The page answers its opener (a result slot in memory): an address alone opens the home page. */
   needsOpener?: boolean;
+  /** Whether an address alone may open the page with these params; without it, any may. */
+  opensFromAddress?: (params: Readonly<Record<string, unknown>> | undefined) => boolean;
 }
 
 /** A result slot lives in memory only; no address carries it. */
@@ -56,6 +58,12 @@ function publicState(state: AnyState, byName: Map<string, LinkedRoute>): AnyStat
 
 export function webLinking(routes: readonly LinkedRoute[]): LinkingOptions<RootStackParamList> {
   const byName = new Map<string, LinkedRoute>(routes.map((route) => [route.name, route]));
+  const refusesAddress = (route: { name: string; params?: object }) => {
+    const linked = byName.get(route.name);
+    return (
+      linked?.needsOpener === true || linked?.opensFromAddress?.(route.params as Record<string, unknown>) === false
+    );
+  };
   const config: LinkingOptions<RootStackParamList>['config'] = {
     initialRouteName: '/',
     screens: Object.fromEntries(routes.map((route) => [route.name, routePath(route.name)])),
@@ -73,9 +81,8 @@ export function webLinking(routes: readonly LinkedRoute[]): LinkingOptions<RootS
       // The bare address, every start from the home page: no need to match it against the table.
       if (path === '/' || path === '') return { routes: [{ name: '/' }] };
       const state = stateFromPath(path, options);
-      const top = state?.routes[state.routes.length - 1];
       // Nothing known, or a page that cannot stand on its address alone: the home page.
-      if (!top || byName.get(top.name)?.needsOpener) return { routes: [{ name: '/' }] };
+      if (!state || state.routes.length === 0 || state.routes.some(refusesAddress)) return { routes: [{ name: '/' }] };
       return state;
     },
   };
