@@ -9,6 +9,8 @@ import { httpFetch } from '@/platform/http';
 
 export type ReplyBody = unknown;
 export type ReplyHandler = (body: ReplyBody) => void | Promise<void>;
+/** A reply with another status than 200 (and 401), with that status. */
+export type ErrorHandler = (body: ReplyBody, status: number) => void | Promise<void>;
 export type HeaderMap = Record<string, string>;
 export type BodyMap = Record<string, unknown>;
 export type QueryMap = Record<string, string | number | boolean>;
@@ -156,7 +158,7 @@ function createApiClient(options: ApiClientOptions) {
     url: string,
     method: string,
     onSuccess: ReplyHandler,
-    onError?: ReplyHandler,
+    onError?: ErrorHandler,
     headers?: HeaderMap,
     body?: BodyMap,
     requestOptions: RequestOptions = {},
@@ -186,7 +188,7 @@ function createApiClient(options: ApiClientOptions) {
       } else if (reply.status === 200) {
         await onSuccess(reply.body);
       } else if (onError) {
-        await onError(reply.body);
+        await onError(reply.body, reply.status);
       } else {
         showServerMessage(reply.body, requestOptions);
       }
@@ -212,14 +214,14 @@ function createApiClient(options: ApiClientOptions) {
       url: string,
       onSuccess: ReplyHandler,
       query?: QueryMap,
-      onError?: ReplyHandler,
+      onError?: ErrorHandler,
       headers?: HeaderMap,
       requestOptions?: RequestOptions,
     ) {
       return request(withQuery(url, query), 'get', onSuccess, onError, headers, undefined, requestOptions);
     },
 
-    post(url: string, onSuccess: ReplyHandler, body?: BodyMap, onError?: ReplyHandler, headers?: HeaderMap) {
+    post(url: string, onSuccess: ReplyHandler, body?: BodyMap, onError?: ErrorHandler, headers?: HeaderMap) {
       return request(url, 'post', onSuccess, onError, headers, body);
     },
 

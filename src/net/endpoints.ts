@@ -4,7 +4,7 @@
 // `pathId` and query values are percent-encoded, so a value can never change the path.
 // Bearer headers come from `SessionRecords.authHeaders` (which pages know as
 // `SessionStore.authHeaders`), so the refresh wait and the no-token guard always apply.
-import { ApiClient, type BodyMap, pathId, type ReplyHandler, withQuery } from '@/net/ApiClient';
+import { ApiClient, type BodyMap, type ErrorHandler, pathId, type ReplyHandler, withQuery } from '@/net/ApiClient';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionRecords } from '@/net/sessionRecords';
 
@@ -196,17 +196,17 @@ export const SettingsApi = {
 
 export const ListingApi = {
   /** One page of the public list; anonymous. */
-  postList(body: PostListBody, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  postList(body: PostListBody, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.post(endpointUrl('listing', 'postList'), onSuccess, { ...body }, onError);
   },
 
   /** The public view of one post. */
-  postView(id: unknown, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  postView(id: unknown, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.get(endpointUrl('listing', 'postView', id), onSuccess, undefined, onError);
   },
 
   /** The owner's view of one post (preview and editing). */
-  ownerPost(id: unknown, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  ownerPost(id: unknown, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.get(
       endpointUrl('listing', 'ownerPost', id),
       onSuccess,

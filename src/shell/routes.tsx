@@ -35,8 +35,18 @@ export const routes: RouteEntry[] = [
   { name: '/', component: HomeRoute, options: { title: 'Domivo租房', headerShown: false } },
   {
     name: '/postview',
-    component: lazyPage(() => import('@/browse/postView/PostViewPage').then((m) => m.PostViewPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/postPages').then((m) => m.PostViewPage)),
     options: { title: '信息详情' },
+  },
+  {
+    name: '/favourites',
+    component: lazyPage(() => import('@/shell/pageGroups/postPages').then((m) => m.FavouritesPage)),
+    options: { title: '我的收藏' },
+  },
+  {
+    name: '/history',
+    component: lazyPage(() => import('@/shell/pageGroups/postPages').then((m) => m.HistoryPage)),
+    options: { title: '浏览记录' },
   },
   {
     name: '/citychooser',

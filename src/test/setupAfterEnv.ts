@@ -4,6 +4,7 @@ import '@/test/quietAfterEach';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
+import { favourites, viewingHistory } from '@/favourites';
 import { resetSessionForTest } from '@/net/SessionStore';
 import { installPorts } from '@/shell/installPorts';
 import { resetUpdateComponentForTest } from '@/shell/update/updateComponent';
@@ -22,6 +23,8 @@ installPorts();
 beforeEach(async () => {
   await AsyncStorage.clear();
   resetSessionForTest();
+  favourites.resetForTest();
+  viewingHistory.resetForTest();
   feedbackStore.reset();
   fakeImagePicker.reset();
   fakeMap.reset();

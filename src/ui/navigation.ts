@@ -7,6 +7,8 @@ import { createNavigationContainerRef, type NavigationProp } from '@react-naviga
 export type RootStackParamList = {
   '/': undefined;
   '/postview': { id?: string; mode?: 'preview' } | undefined;
+  '/favourites': undefined;
+  '/history': undefined;
   '/web': { title: string; url: string };
   '/citychooser': { resultId: string; hotCities: ChooserHotCity[]; currentCityId?: string };
   '/loginform': undefined;

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { MyPostList } from '@/account/myPosts/MyPostList';
 import { useSignedInPage } from '@/account/signedInPage';
 import { changeAvatar } from '@/account/userCenter/avatarChange';
+import { SavedPostLinks } from '@/account/userCenter/components/SavedPostLinks';
 import { SheetRow } from '@/account/userCenter/components/SheetRow';
 import { UserHeader } from '@/account/userCenter/components/UserHeader';
 import { signOut } from '@/account/userCenter/signOut';
@@ -104,6 +105,7 @@ export function UserCenterPage() {
         onAvatar={() => setAvatarSheet(true)}
         onProfile={() => void openProfile()}
       />
+      <SavedPostLinks />
       {checked && <MyPostList />}
       <BottomSheet
         visible={avatarSheet}

@@ -78,7 +78,12 @@ export function HomePage({ startup: Startup }: HomePageProps) {
 
   return (
     <View style={styles.page}>
-      <HomeAppBar cityName={state.cityName} onCity={() => void openCityChooser()} onMine={openMine} />
+      <HomeAppBar
+        cityName={state.cityName}
+        onCity={() => void openCityChooser()}
+        onMine={openMine}
+        onFavourites={SessionStore.isSignedIn() ? undefined : () => navigation.navigate('/favourites')}
+      />
       {listShown && (
         <FlatList
           testID="home-list"

@@ -1,6 +1,7 @@
 // One post in full: place, heading, notices, facts, free text, photos, contact, and in the
 // owner's preview the display attributes (the blocks are in components/). The route without
-// an id loads nothing.
+// an id loads nothing; a post the server no longer shows says so. Each public view goes into
+// the viewing history.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
@@ -13,12 +14,14 @@ import { PostFacts } from '@/browse/postView/components/PostFacts';
 import { PostHeading } from '@/browse/postView/components/PostHeading';
 import { PostPhotos } from '@/browse/postView/components/PostPhotos';
 import { postViewStyles } from '@/browse/postView/components/postViewStyles';
+import { RemovedPost } from '@/browse/postView/components/RemovedPost';
 import { ShareButton } from '@/browse/postView/components/ShareButton';
-import { fetchPost, postImages, postPosition } from '@/browse/postView/postView';
+import { fetchPost, POST_GONE_STATUS, postImages, postPosition } from '@/browse/postView/postView';
 import { log, logDetail } from '@/core/log';
+import { FavouriteButton, viewingHistory } from '@/favourites';
 import type { LatLng } from '@/map';
 import { showLocation } from '@/map';
-import { isMap } from '@/net/ApiClient';
+import { isMap, showServerMessage } from '@/net/ApiClient';
 import { type Post, readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
@@ -35,18 +38,28 @@ export function PostViewPage({ navigation, route }: Props) {
   const id = route.params?.id;
   const preview = route.params?.mode === 'preview';
   const [post, setPost] = useState<Post | null>(null);
+  const [removed, setRemoved] = useState(false);
 
   useEffect(() => {
     if (!id) return;
     let active = true;
     const timer = setTimeout(() => {
       showBusy('加载中');
-      void fetchPost(id, preview ? 'preview' : undefined, (reply) => {
-        hideBusy();
-        if (!isMap(reply)) throw new Error('post reply is not a map');
-        logDetail('信息详情：', reply);
-        if (active) setPost(reply);
-      });
+      void fetchPost(
+        id,
+        preview ? 'preview' : undefined,
+        (reply) => {
+          hideBusy();
+          if (!isMap(reply)) throw new Error('post reply is not a map');
+          logDetail('信息详情：', reply);
+          if (!preview) void viewingHistory.add(reply);
+          if (active) setPost(reply);
+        },
+        (reply, status) => {
+          showServerMessage(reply);
+          if (status === POST_GONE_STATUS && active) setRemoved(true);
+        },
+      );
     }, LOAD_DELAY_MS);
     return () => {
       active = false;
@@ -57,11 +70,24 @@ export function PostViewPage({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions({
       title: post ? readText(post, 'title') : POST_VIEW_TITLE,
-      headerRight: post ? () => <ShareButton post={post} /> : undefined,
+      headerRight: post
+        ? () => (
+            <View style={styles.actions}>
+              {!preview && <FavouriteButton post={post} />}
+              <ShareButton post={post} />
+            </View>
+          )
+        : undefined,
     });
-  }, [navigation, post]);
+  }, [navigation, post, preview]);
 
-  if (!post) return <View style={styles.page} testID="post-view-blank" />;
+  if (!post) {
+    return (
+      <View style={styles.page} testID="post-view-blank">
+        {removed && id && <RemovedPost id={id} />}
+      </View>
+    );
+  }
   return <PostBody post={post} preview={preview} />;
 }
 
@@ -98,6 +124,7 @@ function PostBody({ post, preview }: { post: Post; preview: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   content: { paddingBottom: theme.spacing.xxl },
   freeText: { backgroundColor: theme.colors.card, padding: 10, marginTop: 15 },
 });

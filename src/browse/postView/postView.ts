@@ -1,7 +1,7 @@
 // How the post view reads one post: every key is optional and may carry junk, so each reader
 // has its own default, and contact links are built only from a phone that looks like one.
 import type { LatLng } from '@/map';
-import type { ReplyHandler } from '@/net/ApiClient';
+import type { ErrorHandler, ReplyHandler } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import {
   codeText,
@@ -18,9 +18,19 @@ import { openExternal, reportNotLaunched } from '@/platform/openExternal';
 export type PostViewMode = 'preview' | undefined;
 
 /** The fetch of one post: the public view, or the owner's view with the session's bearer header. */
-export function fetchPost(id: string, mode: PostViewMode, onSuccess: ReplyHandler): Promise<void> {
-  return mode === 'preview' ? ListingApi.ownerPost(id, onSuccess) : ListingApi.postView(id, onSuccess);
+export function fetchPost(
+  id: string,
+  mode: PostViewMode,
+  onSuccess: ReplyHandler,
+  onError?: ErrorHandler,
+): Promise<void> {
+  return mode === 'preview'
+    ? ListingApi.ownerPost(id, onSuccess, onError)
+    : ListingApi.postView(id, onSuccess, onError);
 }
+
+/** The listing server's answer for a post that is gone or no longer on display. */
+export const POST_GONE_STATUS = 404;
 
 const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 

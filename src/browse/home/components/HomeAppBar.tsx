@@ -1,7 +1,10 @@
-// The home page's bar: the city title that opens the city chooser, and "我的".
+// The home page's bar: the city title that opens the city chooser, the switch between the list
+// and the map, the favourites for a signed-out user (a signed-in one finds them in the user
+// center), and "我的".
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppBar } from '@/ui/AppBar';
+import { IconButton } from '@/ui/IconButton';
 import MaterialIcons from '@/ui/MaterialIcons';
 import { theme } from '@/ui/theme';
 
@@ -9,9 +12,15 @@ interface Props {
   cityName: string;
   onCity: () => void;
   onMine: () => void;
+  /** True while the map is shown: the switch then leads back to the list. */
+  mapMode?: boolean;
+  /** Given when the switch between list and map is offered. */
+  onToggleMap?: () => void;
+  /** Given when the favourites are to be offered on the bar. */
+  onFavourites?: () => void;
 }
 
-export function HomeAppBar({ cityName, onCity, onMine }: Props) {
+export function HomeAppBar({ cityName, onCity, onMine, mapMode, onToggleMap, onFavourites }: Props) {
   const title = `  [${cityName}] 租房`;
   return (
     <AppBar
@@ -23,9 +32,24 @@ export function HomeAppBar({ cityName, onCity, onMine }: Props) {
         </Pressable>
       }
       actions={
-        <Pressable style={styles.button} onPress={onMine} accessibilityRole="button">
-          <Text style={styles.text}>我的</Text>
-        </Pressable>
+        <>
+          {onToggleMap && (
+            <Pressable style={styles.button} onPress={onToggleMap} accessibilityRole="button">
+              <Text style={styles.toggle}>{mapMode ? '列表' : '地图找房'}</Text>
+            </Pressable>
+          )}
+          {onFavourites && (
+            <IconButton
+              icon="favorite-border"
+              accessibilityLabel="我的收藏"
+              size={theme.appBar.iconSize + 2}
+              onPress={onFavourites}
+            />
+          )}
+          <Pressable style={styles.button} onPress={onMine} accessibilityRole="button">
+            <Text style={styles.text}>我的</Text>
+          </Pressable>
+        </>
       }
     />
   );
@@ -39,4 +63,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.sm,
   },
   text: { color: theme.appBar.foreground, fontSize: theme.appBar.titleSize },
+  toggle: { color: theme.appBar.foreground, fontSize: theme.fontSize.md },
 });
