@@ -13,6 +13,8 @@ export interface ServerSettings {
   oauthClientSecret: string;
   companyName: string;
   amapKey: string;
+  /** The public address of the web app, ending in "/"; "" when there is none (shares carry no web link). */
+  webUrl: string;
 }
 
 /** Development defaults: they point at the local services of `npm run devserver`. */
@@ -26,7 +28,10 @@ export const DEV_DEFAULTS: ServerSettings = {
   oauthClientSecret: '0vj9Q7lsH/2jN2ulEYpxN+U7OqCjztGNZh2iqh9mEPs=',
   companyName: '多米沃（北京）网络科技有限公司',
   amapKey: '',
+  webUrl: '',
 };
+
+const withSlash = (url: string) => (url === '' || url.endsWith('/') ? url : `${url}/`);
 
 function pick(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
@@ -82,7 +87,10 @@ export function readServerConfig(release = !__DEV__): ServerSettings {
     oauthClientSecret: pick(process.env.EXPO_PUBLIC_OAUTH_CLIENT_SECRET, DEV_DEFAULTS.oauthClientSecret),
     companyName: pick(process.env.EXPO_PUBLIC_COMPANY_NAME, DEV_DEFAULTS.companyName),
     amapKey: pick(process.env.EXPO_PUBLIC_AMAP_KEY, DEV_DEFAULTS.amapKey),
+    webUrl: withSlash(pick(process.env.EXPO_PUBLIC_WEB_URL, DEV_DEFAULTS.webUrl)),
   };
+  if (config.webUrl !== '' && !isAllowedBaseUrl(config.webUrl, release))
+    throw new Error(`webUrl must be an https: URL without user-info: ${config.webUrl}`);
   for (const key of [
     'identityBaseUrl',
     'listingBaseUrl',

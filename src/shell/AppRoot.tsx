@@ -7,6 +7,7 @@ import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-nati
 import { afterFirstFrame } from '@/core/firstFrame';
 import { AppEndedPage } from '@/shell/AppEndedPage';
 import { appExit } from '@/shell/appExit';
+import { AppLinks } from '@/shell/appLinks';
 import { installPorts } from '@/shell/installPorts';
 import { preloadPages } from '@/shell/lazyPage';
 import { routes } from '@/shell/routes';
@@ -92,6 +93,7 @@ export function AppRoot() {
         linking={linking}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
+        {Platform.OS !== 'web' && <AppLinks />}
         <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
           {routes.map((route) => (
             <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />

@@ -192,7 +192,7 @@ test('sharing sends title, rent and city; a share sheet that fails says so', asy
   await fireEvent.press(screen.getByLabelText('分享'));
   expect(sheet.share).toHaveBeenCalledWith({
     title: readText(post, 'title'),
-    message: `${readText(post, 'title')}\n${readText(post, 'price')}元/月 · ${readText(post, 'cityName')}`,
+    message: `${readText(post, 'title')}\n${readText(post, 'price')}元/月 · ${readText(post, 'cityName')}\nApp内打开：domivo://postview?id=${readText(post, 'id')}`,
   });
 
   sheet.share.mockRejectedValueOnce(new Error('Share is not supported in this browser'));

@@ -156,3 +156,13 @@ test.each<[Post, { title: string; message: string }]>([
 ])('share content of %j', (post, expected) => {
   expect(shareContent(post)).toEqual(expected);
 });
+
+test.each([
+  ['', '整租\nApp内打开：domivo://postview?id=a%2Fb%26c'],
+  [
+    'https://m.domivo.example/',
+    '整租\nhttps://m.domivo.example/postview?id=a%2Fb%26c\nApp内打开：domivo://postview?id=a%2Fb%26c',
+  ],
+])('the share of a post carries its links (web address %j), the id encoded', (webUrl, message) => {
+  expect(shareContent({ id: 'a/b&c', title: '整租' }, webUrl).message).toBe(message);
+});

@@ -13,9 +13,13 @@ import {
   readText,
   splitList,
 } from '@/net/post';
+import { ServerConfig } from '@/net/ServerConfig';
 import { openExternal, reportNotLaunched } from '@/platform/openExternal';
 
 export type PostViewMode = 'preview' | undefined;
+
+/** The scheme of the app's links (declared in app.json). */
+export const APP_SCHEME = 'domivo';
 
 /** The fetch of one post: the public view, or the owner's view with the session's bearer header. */
 export function fetchPost(
@@ -87,10 +91,22 @@ export async function contactPoster(scheme: ContactScheme, post: Post): Promise<
   else reportNotLaunched(uri);
 }
 
-/** What the share sheet carries: the title, the monthly rent and the city. */
-export function shareContent(post: Post): { title: string; message: string } {
+/** The app's own link to a post: Android opens the post view from it. */
+export function postAppLink(id: string): string {
+  return `${APP_SCHEME}://postview?id=${encodeURIComponent(id)}`;
+}
+
+/** The post's address in the web app, or "" without a public web address. */
+export function postWebLink(id: string, webUrl: string = ServerConfig.webUrl): string {
+  return webUrl === '' ? '' : `${webUrl}postview?id=${encodeURIComponent(id)}`;
+}
+
+/** What the share sheet carries: the title, the monthly rent, the city and the links to the post. */
+export function shareContent(post: Post, webUrl: string = ServerConfig.webUrl): { title: string; message: string } {
   const title = readText(post, 'title');
   const price = readText(post, 'price');
+  const id = readText(post, 'id');
   const facts = [price === '' ? '' : `${price}元/月`, readText(post, 'cityName')].filter((part) => part !== '');
-  return { title, message: [title, facts.join(' · ')].filter((line) => line !== '').join('\n') };
+  const links = id === '' ? [] : [postWebLink(id, webUrl), `App内打开：${postAppLink(id)}`];
+  return { title, message: [title, facts.join(' · '), ...links].filter((line) => line !== '').join('\n') };
 }
