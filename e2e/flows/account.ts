@@ -290,9 +290,10 @@ export function accountFlows(harness: () => Harness): void {
     await app.snap('signed-out');
 
     // Signed out, the user center's address leads to the sign-in page above the home page.
+    // The toast shows when the check runs and lasts 3 s, which a slow sign-in page can outlast:
+    // both are awaited from the start.
     await page.goto(`${harness().appUrl}/usercenter`);
-    await text(page, 'Domivo账号登录').waitFor();
-    await expectToast(page, '登录过期，请重新登录');
+    await Promise.all([text(page, 'Domivo账号登录').waitFor(), expectToast(page, '登录过期，请重新登录')]);
     await app.snap('usercenter-by-address');
     // The home page is below it.
     await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
