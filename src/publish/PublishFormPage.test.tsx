@@ -100,8 +100,15 @@ test('shows its rows, chips and notes; the region picker fills 城市 and 市区
   ]);
   expect(screen.getByText('◆地址名称：由地图界面选取定位选择自动填写。')).toBeTruthy();
 
-  await type('面积', '8５平米2');
-  expect(screen.getByLabelText('面积').props.value).toBe('82');
+  for (const label of ['面积', '价格', '联系电话']) {
+    expect(screen.getByLabelText(label).props.keyboardType).toBe('number-pad');
+    await type(label, '85');
+    // An edit with anything but 0-9 is refused whole: no number changes behind the user's back.
+    for (const typed of ['2500.00', '85.5', '1,200', ' 300', '３００']) {
+      await type(label, typed);
+      expect(screen.getByLabelText(label).props.value).toBe('85');
+    }
+  }
   await press('城市，点击选择');
   await fireEvent.press(await screen.findByText('河北省'));
   await fireEvent.press(screen.getByText('确定'));

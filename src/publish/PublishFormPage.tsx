@@ -107,7 +107,7 @@ export function PublishFormPage({ navigation, route }: Props) {
 
   const setField = (key: FieldKey, text: string) => {
     const hasError = form.getFieldState(key).error !== undefined;
-    form.setValue(key, filterInput(FIELD_BY_KEY[key], text), { shouldValidate: hasError, shouldDirty: true });
+    form.setValue(key, filterInput(FIELD_BY_KEY[key], text, form.getValues(key)), { shouldValidate: hasError, shouldDirty: true });
   };
 
   const onRegion = (pick: RegionPick) => {
@@ -178,7 +178,7 @@ export function PublishFormPage({ navigation, route }: Props) {
         suffix={spec.suffix}
         maxLength={spec.max}
         counter
-        filter={(text) => filterInput(spec, text)}
+        filter={(text, previous) => filterInput(spec, text, previous)}
         keyboardType={spec.input === 'digits' ? 'number-pad' : undefined}
         multiline={spec.input === 'multiline'}
         editable={spec.input !== 'region'}

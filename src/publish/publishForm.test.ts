@@ -95,20 +95,27 @@ describe('field validators', () => {
   });
 });
 
+const REFUSED_DIGIT_EDITS = ['2500.00', '85.5', '1,200', ' 300', '３００'];
+
 describe('input filters', () => {
+  test.each((['area', 'price', 'phone'] as const).flatMap((key) => REFUSED_DIGIT_EDITS.map((typed) => [key, typed])))(
+    '%s refuses %j whole and keeps its previous text',
+    (key, typed) => {
+      expect(filterInput(FIELD_BY_KEY[key], typed, '60')).toBe('60');
+    },
+  );
+
   test.each<[FieldKey, string, string]>([
-    ['area', '8５平米 2', '82'],
-    ['price', '1,500.5', '15005'],
-    ['phone', '+86 138-1234-5678', '8613812345678'],
-    ['phone', '1|3', '13'],
+    ['price', '2500', '2500'],
+    ['phone', '13812345678', '13812345678'],
     ['area', '12345678901', '1234567890'],
     ['houseBrief', ' 近地铁 ', ' 近地铁 '],
   ])('%s lets %j through as %j', (key, typed, kept) => {
-    expect(filterInput(FIELD_BY_KEY[key], typed)).toBe(kept);
+    expect(filterInput(FIELD_BY_KEY[key], typed, '')).toBe(kept);
   });
 
   test('text fields stop at their limit', () => {
-    expect(filterInput(FIELD_BY_KEY.title, chars(130))).toBe(chars(128));
+    expect(filterInput(FIELD_BY_KEY.title, chars(130), '')).toBe(chars(128));
   });
 });
 

@@ -3,6 +3,7 @@
 import { log } from '@/core/log';
 import { isMap } from '@/net/ApiClient';
 import { BUILT_IN_TAGS, type CategoryTag, categoryTags, joinTags, readText, splitList } from '@/net/post';
+import { digitsOnly } from '@/ui/FormField';
 
 export type FieldKey =
   | 'title'
@@ -176,9 +177,9 @@ export const FIELD_BY_KEY = Object.fromEntries(FIELDS.map((field) => [field.key,
 
 export const EMPTY_VALUES = Object.fromEntries(FIELDS.map((field) => [field.key, ''])) as FormValues;
 
-/** What a field lets through as the user types: digits-only fields drop everything else; all stop at max. */
-export function filterInput(field: FieldSpec, text: string): string {
-  const allowed = field.input === 'digits' ? text.replace(/[^0-9]/g, '') : text;
+/** What a field lets through as the user types: digits-only fields refuse any other edit; all stop at max. */
+export function filterInput(field: FieldSpec, text: string, previous: string): string {
+  const allowed = field.input === 'digits' ? digitsOnly(text, previous) : text;
   return allowed.slice(0, field.max);
 }
 

@@ -5,7 +5,7 @@
 // Props: control, name, rules, defaultValue (as for useController), label, hint (the
 // placeholder), helperText (a line under the field when there is no error), suffix, trailing,
 // counter (shows "n/maxLength"), maxLength, keyboardType, secureTextEntry, filter (maps each
-// edit before it is stored, e.g. to keep only digits), multiline, editable, autoFocus,
+// edit and the text before it to what is stored, e.g. refusing an edit that is not all digits), multiline, editable, autoFocus,
 // onSubmitEditing, accessibilityLabel (defaults to the label, else the hint), testID, inputProps
 // (any other TextInput prop).
 import { type ReactNode, useState } from 'react';
@@ -33,7 +33,7 @@ export interface FormFieldProps<T extends FieldValues, N extends FieldPath<T>> e
   maxLength?: number;
   keyboardType?: TextInputProps['keyboardType'];
   secureTextEntry?: boolean;
-  filter?: (text: string) => string;
+  filter?: (text: string, previous: string) => string;
   multiline?: boolean;
   editable?: boolean;
   autoFocus?: boolean;
@@ -43,8 +43,12 @@ export interface FormFieldProps<T extends FieldValues, N extends FieldPath<T>> e
   inputProps?: Omit<TextInputProps, 'value' | 'onChangeText' | 'onBlur' | 'onFocus'>;
 }
 
-/** Digits 0-9 only: the filter for numeric fields (a pasted "12a3" keeps "123"). */
-export const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
+/**
+ * The filter of digits-only fields: an edit that brings anything but 0-9 is refused whole and
+ * the field keeps its previous text. Stripping the rest would change the number behind the
+ * user's back ("2500.00" would become 250000).
+ */
+export const digitsOnly = (text: string, previous: string): string => (/^[0-9]*$/.test(text) ? text : previous);
 
 export function FormField<T extends FieldValues, N extends FieldPath<T>>({
   control,
@@ -79,7 +83,7 @@ export function FormField<T extends FieldValues, N extends FieldPath<T>>({
   const underline = error ? styles.underlineError : focused ? styles.underlineFocused : styles.underline;
 
   const change = (text: string) => {
-    let next = filter ? filter(text) : text;
+    let next = filter ? filter(text, value) : text;
     if (maxLength !== undefined) next = next.slice(0, maxLength);
     onChange(next as PathValue<T, N>);
   };

@@ -94,8 +94,11 @@ describe('a new account', () => {
     await fireEvent.changeText(screen.getByLabelText('新价格'), '1');
     await press('确认');
     expect(screen.getByText('新价格需小于原价')).toBeTruthy();
-    await fireEvent.changeText(screen.getByLabelText('新价格'), '14a99.5');
-    expect(screen.getByLabelText('新价格').props.value).toBe('14995');
+    expect(screen.getByLabelText('新价格').props.keyboardType).toBe('number-pad');
+    for (const text of ['60.5', '2500.00', '85.5', '1,200', ' 300', '３００']) {
+      await fireEvent.changeText(screen.getByLabelText('新价格'), text);
+      expect(screen.getByLabelText('新价格').props.value).toBe('1');
+    }
     await fireEvent.changeText(screen.getByLabelText('新价格'), '1499');
     expect(screen.queryByText('新价格需小于原价')).toBeNull();
     expect(sentBodies(spy, `setprice/${id}`)).toHaveLength(0);

@@ -37,11 +37,13 @@ describe('the price cut', () => {
   });
 
   test.each([
-    ['1 4.9元', '149'],
+    ['60.5', '60'],
+    ['1 4.9元', '60'],
+    ['１２', '60'],
+    ['605', '605'],
     ['123456', '12345'],
-    ['１２', ''],
-  ])('the field lets %j through as %j', (typed, kept) => {
-    expect(filterNewPrice(typed)).toBe(kept);
+  ])('the field turns the edit %j after "60" into %j', (typed, kept) => {
+    expect(filterNewPrice(typed, '60')).toBe(kept);
   });
 
   test.each<[unknown, number]>([

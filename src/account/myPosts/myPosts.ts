@@ -1,5 +1,6 @@
 // Rules of the user's own post list: what a row shows and the price cut's checks.
 import { codeText, pictureUrl, type Post, POST_STATE_TEXTS, readText } from '@/net/post';
+import { digitsOnly } from '@/ui/FormField';
 
 /** The state text of a post; a state outside the known codes (or none) shows nothing. */
 export function stateText(post: Post): string {
@@ -31,9 +32,9 @@ export function wholeYuan(text: unknown): number {
   return Number.isSafeInteger(value) ? value : 0;
 }
 
-/** Only the digits 0-9 pass into the new-price field, at most five of them. */
-export function filterNewPrice(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, NEW_PRICE_MAX);
+/** The new-price field takes only edits of the digits 0-9 ("60.5" is refused whole), at most five of them. */
+export function filterNewPrice(text: string, previous: string): string {
+  return digitsOnly(text, previous).slice(0, NEW_PRICE_MAX);
 }
 
 /** The field's validator, run on every change: at least 2 and below the old price. */
