@@ -31,16 +31,27 @@ describe('the overlay and its touch flag', () => {
     expect(feedbackStore.get().interactionsAllowed).toBe(true);
   });
 
-  test('a toast over busy replaces it and keeps touches blocked until it disappears', async () => {
-    await renderHost();
-    await act(() => showBusy('加载中'));
-    await act(() => showToast('登录过期，请重新登录'));
-    expect(screen.queryByText('加载中')).toBeNull();
-    expect(screen.getByText('登录过期，请重新登录')).toBeTruthy();
+  test('a toast over busy replaces it and lets the next tap through at once', async () => {
+    const onPress = jest.fn();
+    await render(
+      <>
+        <Pressable onPress={onPress}>
+          <Text>支付</Text>
+        </Pressable>
+        <OverlayHost />
+      </>,
+    );
+    await act(() => showBusy('正在保存'));
     expect(blocking()).toBe(true);
+    await act(() => showToast('保存成功'));
+    expect(screen.queryByText('正在保存')).toBeNull();
+    expect(screen.getByText('保存成功')).toBeTruthy();
+    expect(blocking()).toBe(false);
+    expect(feedbackStore.get().interactionsAllowed).toBe(true);
+    await fireEvent.press(screen.getByText('支付'));
+    expect(onPress).toHaveBeenCalledTimes(1);
     await act(() => jest.advanceTimersByTime(TOAST_MS));
     expect(screen.queryByTestId('overlay')).toBeNull();
-    expect(feedbackStore.get().interactionsAllowed).toBe(false);
   });
 
   test('a toast alone lets touches through and goes after 3 s', async () => {

@@ -13,7 +13,7 @@ export interface ConfirmRequest {
 
 export interface FeedbackState {
   overlay: Overlay;
-  /** When false, touches on the page are blocked while an overlay shows. */
+  /** False only while the busy overlay shows: then touches do not reach the page. */
   interactionsAllowed: boolean;
   confirm: ConfirmRequest | null;
 }
@@ -44,9 +44,13 @@ export const feedbackStore = {
   },
 };
 
-/** A centred toast for 3 s, replacing whatever overlay shows; the touch flag is left alone. */
+/**
+ * A centred toast for 3 s, replacing whatever overlay shows. It never holds touches, not even
+ * when it takes a busy overlay's place: the page behind it must take the next tap at once.
+ */
 export function showToast(message: string): void {
   show({ kind: 'toast', text: message });
+  update({ interactionsAllowed: true });
   const timer = setTimeout(() => {
     if (toastTimer === timer) show({ kind: 'none' });
   }, TOAST_MS);

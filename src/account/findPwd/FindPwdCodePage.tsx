@@ -28,7 +28,7 @@ export function FindPwdCodePage() {
         hideBusy();
         return;
       }
-      // The toast takes the busy overlay's place and touches stay blocked while it shows.
+      // The toast takes the busy overlay's place; the next page takes touches at once.
       showToast('验证成功');
       recoveryProof.hold(email, code);
       navigation.navigate('/findpwdreset', { email });

@@ -82,7 +82,7 @@ describe('recovery pages', () => {
     await waitFor(() => expect(toast()).toBe('验证码未验证或已过期，请重新获取验证码'));
   });
 
-  test('the whole recovery: mailed code, touches blocked after "验证成功", new password, sign-in page alone', async () => {
+  test('the whole recovery: mailed code, the next page usable at once after "验证成功", new password, sign-in page alone', async () => {
     const spy = jest.spyOn(http, 'httpFetch');
     const { email, password } = await createConfirmedAccount();
     await AsyncStorage.setItem('agreement', 'true');
@@ -104,7 +104,7 @@ describe('recovery pages', () => {
     await fireEvent.press(screen.getByRole('button', { name: '验证，下一步' }));
     await screen.findByText('请输入新密码');
     expect(toast()).toBe('验证成功');
-    expect(feedbackStore.get().interactionsAllowed).toBe(false);
+    expect(feedbackStore.get().interactionsAllowed).toBe(true);
 
     await type('密码', '  newpass1  ');
     await type('确认密码', '  newpass1  ');

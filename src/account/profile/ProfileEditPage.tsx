@@ -74,7 +74,7 @@ export function ProfileEditPage() {
         hideBusy();
         return;
       }
-      // The toast takes the busy overlay's place; touches stay blocked while it shows.
+      // The toast takes the busy overlay's place (and, like every toast, lets touches through).
       showToast('保存成功');
       if (resultId) {
         deliverResult(resultId, PROFILE_REFRESH);
