@@ -146,13 +146,39 @@ test('a failed upload is marked; the next 保存 uploads only it and saves every
   spy.mockRestore();
 });
 
-test('seven pictures open no picker; with six it allows two and only the first is added', async () => {
+test('six pictures: the picker allows two, the first is added, the second is not dropped silently; at 7 no add tile', async () => {
   const { id } = await newPost(6);
   await openPage(id, 6);
   fakeImagePicker.willPick(picture('x.jpg'), picture('y.jpg'));
   await press('添加图片');
   expect(fakeImagePicker.calls).toEqual([{ kind: 'many', options: { limit: 2, quality: 0.7 } }]);
   await waitFor(() => expect(tileCount()).toBe(7));
+  expect(toastText()).toBe('最多7张，已忽略多选的图片');
+  expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+  await press('删除图片7');
+  expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+});
+
+test.each([
+  // [saved, picked, tiles in the grid, what "保存" leads to]
+  [1, 1, 2, 'refused'],
+  [2, 1, 3, 'saved'],
+  [0, 8, 7, 'saved'],
+] as const)('%i saved and %i picked: %i in the grid, the save is %s', async (savedCount, picked, tiles, outcome) => {
+  const { id } = await newPost(savedCount);
+  const spy = jest.spyOn(http, 'httpFetch');
+  await openPage(id, savedCount);
+  fakeImagePicker.willPick(...Array.from({ length: picked }, (_, i) => picture(`p${i}.jpg`)));
   await press('添加图片');
-  expect(fakeImagePicker.calls).toHaveLength(1);
+  await waitFor(() => expect(tileCount()).toBe(tiles));
+  await press('保存');
+  if (outcome === 'refused') {
+    expect(toastText()).toBe('图片设置至少3张，最多7张。');
+    expect(uploads(spy)).toBe(0);
+    expect(routeNames()).toEqual(['/imageupload']);
+  } else {
+    await waitFor(() => expect(routeNames()).toEqual(['/imageupload', '/displaypay']));
+    expect((await serverImages(id)).split(',')).toHaveLength(tiles);
+  }
+  spy.mockRestore();
 });

@@ -12,14 +12,16 @@ import { pictureUrl } from '@/net/post';
 import { imagePicker } from '@/platform/imagePicker';
 import {
   addPicked,
+  MAX_PICTURES,
   MIN_PICTURES,
   newTiles,
   NOTES,
-  NOTHING_TO_SAVE,
+  PICKED_TOO_MANY,
   PICKER_QUALITY,
   pickerLimit,
   removeTile,
   saveBody,
+  saveRefusal,
   savedTiles,
   savedUrls,
   type Tile,
@@ -73,17 +75,20 @@ export function ImageUploadPage({ navigation, route }: Props) {
     if (limit === null) return;
     const result = await imagePicker.pickMany({ limit, quality: PICKER_QUALITY });
     if (result.status !== 'picked' || !alive.current) return;
+    const before = tilesRef.current.length;
     setTiles((current) => addPicked(current, result.images));
+    if (tilesRef.current.length - before < result.images.length) showToast(PICKED_TOO_MANY);
   };
 
   const save = async () => {
     // Replies hide the overlay while other uploads still run; a second batch would upload twice.
     if (uploading.current) return;
-    const batch = newTiles(tilesRef.current).filter((tile) => tile.status !== 'uploading');
-    if (batch.length === 0) {
-      showToast(NOTHING_TO_SAVE);
+    const refusal = saveRefusal(tilesRef.current);
+    if (refusal !== null) {
+      showToast(refusal);
       return;
     }
+    const batch = newTiles(tilesRef.current).filter((tile) => tile.status !== 'uploading');
     uploading.current = true;
     let complete: boolean;
     try {
@@ -131,14 +136,16 @@ export function ImageUploadPage({ navigation, route }: Props) {
               onRemove={() => setTiles((current) => removeTile(current, tile.key))}
             />
           ))}
-          <Pressable
-            style={[styles.tile, styles.addTile]}
-            onPress={() => void pick()}
-            accessibilityRole="button"
-            accessibilityLabel="添加图片"
-          >
-            <Text style={styles.plus}>+</Text>
-          </Pressable>
+          {tiles.length < MAX_PICTURES && (
+            <Pressable
+              style={[styles.tile, styles.addTile]}
+              onPress={() => void pick()}
+              accessibilityRole="button"
+              accessibilityLabel="添加图片"
+            >
+              <Text style={styles.plus}>+</Text>
+            </Pressable>
+          )}
         </View>
         <Button title="保存" onPress={save} style={styles.button} />
         {savedCount >= MIN_PICTURES && (

@@ -107,7 +107,10 @@ export function PublishFormPage({ navigation, route }: Props) {
 
   const setField = (key: FieldKey, text: string) => {
     const hasError = form.getFieldState(key).error !== undefined;
-    form.setValue(key, filterInput(FIELD_BY_KEY[key], text, form.getValues(key)), { shouldValidate: hasError, shouldDirty: true });
+    form.setValue(key, filterInput(FIELD_BY_KEY[key], text, form.getValues(key)), {
+      shouldValidate: hasError,
+      shouldDirty: true,
+    });
   };
 
   const onRegion = (pick: RegionPick) => {

@@ -6,6 +6,7 @@ import {
   pickerLimit,
   removeTile,
   saveBody,
+  saveRefusal,
   savedTiles,
   savedUrls,
   type Tile,
@@ -48,6 +49,20 @@ describe('the grid', () => {
         Array.from({ length: 8 }, (_, i) => image(`${i}.jpg`)),
       ),
     ).toHaveLength(7);
+  });
+
+  test.each([
+    [2, 0, '没有需要保存的照片。'],
+    [1, 1, '图片设置至少3张，最多7张。'],
+    [0, 2, '图片设置至少3张，最多7张。'],
+    [2, 1, null],
+    [0, 7, null],
+  ])('%i saved and %i new: the save is refused with %j', (savedCount, newCount, refusal) => {
+    const tiles = addPicked(
+      saved(savedCount),
+      Array.from({ length: newCount }, (_, i) => image(`${i}.jpg`)),
+    );
+    expect(saveRefusal(tiles)).toBe(refusal);
   });
 
   test('removing a tile keeps the others in order', () => {

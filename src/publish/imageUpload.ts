@@ -15,8 +15,10 @@ export const MAX_PICTURES = 7;
 export const MIN_PICTURES = 3;
 export const PICKER_QUALITY = 0.7;
 export const NOTHING_TO_SAVE = '没有需要保存的照片。';
+export const TOO_FEW_PICTURES = '图片设置至少3张，最多7张。';
+export const PICKED_TOO_MANY = '最多7张，已忽略多选的图片';
 export const UPLOAD_DONE = '图片上传完成';
-export const NOTES = ['◆图片设置至少3张，最多7张。', '◆如无法选择照片，请检查应用相册使用权限是否开启。'] as const;
+export const NOTES = [`◆${TOO_FEW_PICTURES}`, '◆如无法选择照片，请检查应用相册使用权限是否开启。'] as const;
 
 export type UploadStatus = 'waiting' | 'uploading' | 'failed';
 
@@ -58,6 +60,15 @@ export function addPicked(tiles: readonly Tile[], images: readonly PickedImage[]
     next.push({ kind: 'new', key: tileKey('n'), image, status: 'waiting' });
   }
   return next;
+}
+
+/**
+ * Why "保存" must not start, or null. Fewer than 3 pictures in all are refused here: the payment
+ * would refuse them later, after the user was told "保存成功".
+ */
+export function saveRefusal(tiles: readonly Tile[]): string | null {
+  if (newTiles(tiles).length === 0) return NOTHING_TO_SAVE;
+  return tiles.length < MIN_PICTURES ? TOO_FEW_PICTURES : null;
 }
 
 export const removeTile = (tiles: readonly Tile[], key: string) => tiles.filter((tile) => tile.key !== key);
