@@ -82,13 +82,14 @@ describe('FormField', () => {
     );
   }
 
-  test('keeps only what the filter and the length allow, counts it and shows the error under the field', async () => {
+  test('refuses what the filter refuses, stops at the length, counts it and shows the error under the field', async () => {
     const values: string[] = [];
     await render(<PriceForm onValue={(value) => values.push(value)} />);
     const input = screen.getByLabelText('新价格');
     expect(input.props.placeholder).toBe('月租金');
     expect(screen.getByText('元/月')).toBeTruthy();
 
+    await fireEvent.changeText(input, '1');
     await fireEvent.changeText(input, '1a');
     expect(values.at(-1)).toBe('1');
     expect(await screen.findByText('新价格需小于原价')).toBeTruthy();
