@@ -1,7 +1,7 @@
 // The location permission as the picker sees it: expo-location's answer mapped onto six
 // statuses, and the app's page in the system settings.
 import * as Location from 'expo-location';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 export type LocationPermissionStatus =
   'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
@@ -15,14 +15,22 @@ export function permissionStatusOf(
   return 'denied';
 }
 
+/** Where opening the app's settings page led: a browser has no such page to open. */
+export type SettingsOutcome = 'opened' | 'browser';
+
 export interface LocationPermission {
   status(): Promise<LocationPermissionStatus>;
   request(): Promise<LocationPermissionStatus>;
-  openSettings(): Promise<void>;
+  openSettings(): Promise<SettingsOutcome>;
 }
 
 export const locationPermission: LocationPermission = {
   status: async () => permissionStatusOf(await Location.getForegroundPermissionsAsync()),
   request: async () => permissionStatusOf(await Location.requestForegroundPermissionsAsync()),
-  openSettings: () => Linking.openSettings(),
+  // async: a runtime that lacks the call throws at once, and that becomes a rejection too.
+  openSettings: async () => {
+    if (Platform.OS === 'web') return 'browser';
+    await Linking.openSettings();
+    return 'opened';
+  },
 };

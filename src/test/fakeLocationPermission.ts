@@ -33,6 +33,7 @@ export const fakeLocationPermission = {
     },
     async openSettings() {
       state.calls.push('openSettings');
+      return 'opened' as const;
     },
   } satisfies LocationPermission,
 };

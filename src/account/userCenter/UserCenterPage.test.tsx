@@ -206,12 +206,35 @@ describe('user center', () => {
   });
 
   test('"权限设置" opens the system settings of the app and nothing else', async () => {
-    const settings = jest.spyOn(locationPermission, 'openSettings').mockResolvedValue();
+    const settings = jest.spyOn(locationPermission, 'openSettings').mockResolvedValue('opened');
     await openUserCenter();
     await openSettings();
     await fireEvent.press(screen.getByText('权限设置'));
     expect(settings).toHaveBeenCalledTimes(1);
     expect(navigationRef.getCurrentRoute()?.name).toBe('/usercenter');
+    settings.mockRestore();
+  });
+
+  test.each([
+    ['a browser', () => Promise.resolve('browser' as const), '请在浏览器的网站设置中管理定位权限'],
+    [
+      'a call that throws at once',
+      () => {
+        throw new TypeError('Linking.default.openSettings is not a function');
+      },
+      null,
+    ],
+    ['a call that rejects', () => Promise.reject(new Error('no settings')), null],
+  ])('"权限设置" in %s: the page stays and says what it can', async (_, answer, shown) => {
+    const settings = jest.spyOn(locationPermission, 'openSettings').mockImplementation(answer);
+    await openUserCenter();
+    await openSettings();
+    await fireEvent.press(screen.getByText('权限设置'));
+    await waitFor(() => expect(settings).toHaveBeenCalledTimes(1));
+    if (shown) await waitFor(() => expect(toast()).toBe(shown));
+    await act(async () => undefined);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/usercenter');
+    expect(screen.getByText('权限设置')).toBeTruthy();
     settings.mockRestore();
   });
 

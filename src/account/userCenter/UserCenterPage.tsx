@@ -18,9 +18,22 @@ import { SessionStore, type UserRecord } from '@/net/SessionStore';
 import type { ImageSource, PickedImage } from '@/platform/imagePicker';
 import { locationPermission } from '@/platform/locationPermission';
 import { AppBar, BottomSheet, Divider, IconButton } from '@/ui';
+import { showToast } from '@/ui/feedback';
 import { type AppNavigation, awaitResult } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
 import { usePageAlive } from '@/ui/usePageAlive';
+
+export const BROWSER_PERMISSION_HINT = '请在浏览器的网站设置中管理定位权限';
+
+/** The system's settings page of the app; a browser has none, so the user is told where to look. */
+async function openPermissionSettings(): Promise<void> {
+  try {
+    // Awaited inside the try: a call that throws at once is caught like one that rejects.
+    if ((await locationPermission.openSettings()) === 'browser') showToast(BROWSER_PERMISSION_HINT);
+  } catch (error) {
+    log('无法打开系统设置：', error);
+  }
+}
 
 // One divider between the rows of every sheet of this page.
 const divider = <Divider spaceAbove={10} spaceBelow={5} />;
@@ -66,10 +79,7 @@ export function UserCenterPage() {
 
   const settingsRows: [string, () => void][] = [
     ['隐私与授权', () => navigation.navigate('/web', { title: '隐私与授权', url: ServerConfig.articlePageUrl })],
-    [
-      '权限设置',
-      () => void locationPermission.openSettings().catch((error: unknown) => log('无法打开系统设置：', error)),
-    ],
+    ['权限设置', () => void openPermissionSettings()],
     [
       '账号注销',
       () => {
