@@ -1,4 +1,13 @@
-import { ApiClient, createApiClient, pathId, SESSION_BEARER, withQuery } from '@/net/ApiClient';
+import {
+  ApiClient,
+  createApiClient,
+  NETWORK_UNAVAILABLE,
+  pathId,
+  type RequestOptions,
+  SESSION_BEARER,
+  USER_STARTED,
+  withQuery,
+} from '@/net/ApiClient';
 import { SESSION_TOKENS } from '@/net/sessionRecords';
 import { SessionStore } from '@/net/SessionStore';
 import { json, startHttpFixture } from '@/test/httpFixture';
@@ -275,6 +284,36 @@ describe('judging the reply', () => {
     await ApiClient.get('http://127.0.0.1:1/none', jest.fn());
     expect(lines.some((line) => line.startsWith('数据请求错误：'))).toBe(true);
     expect(overlay()).toEqual({ kind: 'none' });
+  });
+
+  test.each<[string, RequestOptions, unknown]>([
+    ['a background request stays silent', {}, { kind: 'none' }],
+    ['a request the user started says so', USER_STARTED, { kind: 'toast', text: NETWORK_UNAVAILABLE }],
+  ])('no reply: %s, and the page hears of it', async (_name, options, shown) => {
+    showBusy('正在提交');
+    const onNoReply = jest.fn();
+    await ApiClient.post('http://127.0.0.1:1/none', jest.fn(), {}, undefined, undefined, { ...options, onNoReply });
+    expect(overlay()).toEqual(shown);
+    expect(feedbackStore.get().interactionsAllowed).toBe(true);
+    expect(onNoReply).toHaveBeenCalledTimes(1);
+  });
+
+  test('an upload the user started without a reply says so too', async () => {
+    showBusy('等待上传');
+    await ApiClient.upload('http://127.0.0.1:1/none', new FormData(), {}, jest.fn(), USER_STARTED);
+    expect(overlay()).toEqual({ kind: 'toast', text: NETWORK_UNAVAILABLE });
+  });
+
+  test('a reply that cannot be decoded came back: no network text', async () => {
+    fixture.answerWith((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{not json');
+    });
+    const onNoReply = jest.fn();
+    showBusy('正在提交');
+    await ApiClient.post(`${fixture.url}/x`, jest.fn(), {}, undefined, undefined, { ...USER_STARTED, onNoReply });
+    expect(overlay()).toEqual({ kind: 'none' });
+    expect(onNoReply).not.toHaveBeenCalled();
   });
 });
 

@@ -20,6 +20,9 @@ export const SESSION_BEARER = 'Bearer <session>';
 
 export const SESSION_EXPIRED = '登录过期，请重新登录';
 
+/** What a request the user started says when no reply came (no connection, time-out). */
+export const NETWORK_UNAVAILABLE = '网络不可用，请检查网络后重试';
+
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 export function isMap(value: unknown): value is Record<string, unknown> {
@@ -84,7 +87,17 @@ export interface RequestOptions {
    * the overlay alone, so that a page's "加载中" is not closed by somebody else's request.
    */
   leaveOverlay?: boolean;
+  /**
+   * For requests the user started with a tap (sign-in, save, pay, …): when no reply comes, the
+   * user is told so instead of being left with a closed overlay and nothing else.
+   */
+  userStarted?: boolean;
+  /** For a page that shows its own failure state: called (after the overlay is hidden) when no reply came. */
+  onNoReply?: () => void;
 }
+
+/** The request options of everything the user starts with a tap. */
+export const USER_STARTED: RequestOptions = { userStarted: true };
 
 interface Reply {
   status: number;
@@ -105,24 +118,28 @@ function createApiClient(options: ApiClientOptions) {
     }
   }
 
-  async function send(url: string, init: RequestInit): Promise<Reply> {
+  /** The reply, decoded; `replied` is called once the whole reply text is in. */
+  async function send(url: string, init: RequestInit, replied: () => void): Promise<Reply> {
     const controller = new AbortController();
     const abortAfter = (ms: number, what: string) =>
       setTimeout(() => controller.abort(new LoggableError(`${what}超时（${ms} ms）`)), ms);
     let timer = abortAfter(options.connectTimeoutMs, '连接');
+    let response: Response;
+    let text: string;
     try {
-      const response = await httpFetch(url, { ...init, signal: controller.signal });
+      response = await httpFetch(url, { ...init, signal: controller.signal });
       clearTimeout(timer);
       timer = abortAfter(options.receiveTimeoutMs, '接收');
-      const text = await response.text();
-      const declaresJson = /json/i.test(response.headers.get('content-type') ?? '');
-      const body = declaresJson ? (text === '' ? null : JSON.parse(text)) : text;
-      return { status: response.status, body, text };
+      text = await response.text();
     } catch (error) {
       throw controller.signal.aborted ? controller.signal.reason : error;
     } finally {
       clearTimeout(timer);
     }
+    replied();
+    const declaresJson = /json/i.test(response.headers.get('content-type') ?? '');
+    const body = declaresJson ? (text === '' ? null : JSON.parse(text)) : text;
+    return { status: response.status, body, text };
   }
 
   /** Swaps the session placeholder for the held token, waiting for a refresh in flight. */
@@ -143,10 +160,13 @@ function createApiClient(options: ApiClientOptions) {
     return /^Bearer\s+(.+)$/i.exec(headerValue(headers, 'authorization') ?? '')?.[1];
   }
 
-  function reportError(error: unknown, leaveOverlay = false): void {
+  /** `noReply`: the request went out and no reply came back (no connection, time-out). */
+  function reportError(error: unknown, requestOptions: RequestOptions, noReply: boolean): void {
     log(`数据请求错误：${errorForLog(error)}`);
-    if (!leaveOverlay) feedback.hideBusy();
+    if (noReply && requestOptions.userStarted) feedback.showToast(NETWORK_UNAVAILABLE);
+    else if (!requestOptions.leaveOverlay) feedback.hideBusy();
     logBlock(textOf(error));
+    if (noReply) requestOptions.onNoReply?.();
   }
 
   function expireSession(tokenUsed: string | undefined): void {
@@ -171,16 +191,22 @@ function createApiClient(options: ApiClientOptions) {
     logDetail(payload);
     logDetail(headerMap);
     let tokenUsed: string | undefined;
+    let awaitingReply = false;
     try {
       const sentHeaders = { ...(await resolveAuth(url, headerMap)) };
       tokenUsed = bearerOf(sentHeaders);
       const form = headerValue(headerMap, 'content-type')?.toLowerCase().startsWith(FORM_TYPE);
       if (!isGet && !form) sentHeaders['content-type'] = 'application/json';
-      const reply = await send(url, {
-        method: isGet ? 'GET' : 'POST',
-        headers: sentHeaders,
-        body: isGet ? undefined : form ? formBody(payload) : JSON.stringify(payload),
-      });
+      awaitingReply = true;
+      const reply = await send(
+        url,
+        {
+          method: isGet ? 'GET' : 'POST',
+          headers: sentHeaders,
+          body: isGet ? undefined : form ? formBody(payload) : JSON.stringify(payload),
+        },
+        () => (awaitingReply = false),
+      );
       log('网络请求状态码:', reply.status);
       logBlock(reply.text);
       if (reply.status === 401) {
@@ -197,7 +223,7 @@ function createApiClient(options: ApiClientOptions) {
         log('没有登录凭据，未发送请求');
         expireSession(undefined);
       } else {
-        reportError(error, requestOptions.leaveOverlay);
+        reportError(error, requestOptions, awaitingReply);
       }
     }
   }
@@ -221,27 +247,46 @@ function createApiClient(options: ApiClientOptions) {
       return request(withQuery(url, query), 'get', onSuccess, onError, headers, undefined, requestOptions);
     },
 
-    post(url: string, onSuccess: ReplyHandler, body?: BodyMap, onError?: ErrorHandler, headers?: HeaderMap) {
-      return request(url, 'post', onSuccess, onError, headers, body);
+    post(
+      url: string,
+      onSuccess: ReplyHandler,
+      body?: BodyMap,
+      onError?: ErrorHandler,
+      headers?: HeaderMap,
+      requestOptions?: RequestOptions,
+    ) {
+      return request(url, 'post', onSuccess, onError, headers, body, requestOptions);
     },
 
     /** Multipart upload to the object store: no AppIdentify, the runtime sets the multipart type. */
-    async upload(url: string, form: FormData, headers: HeaderMap, onSuccess: ReplyHandler): Promise<void> {
+    async upload(
+      url: string,
+      form: FormData,
+      headers: HeaderMap,
+      onSuccess: ReplyHandler,
+      requestOptions: RequestOptions = {},
+    ): Promise<void> {
       log(`开始上传：${urlForLog(url)}`);
       logDetail(headers);
+      let awaitingReply = false;
       try {
         const sent = await resolveAuth(url, headers);
         const sentHeaders = Object.fromEntries(
           Object.entries(sent).filter(([key]) => key.toLowerCase() !== 'content-type'),
         );
-        const reply = await send(url, { method: 'POST', headers: sentHeaders, body: form });
+        awaitingReply = true;
+        const reply = await send(
+          url,
+          { method: 'POST', headers: sentHeaders, body: form },
+          () => (awaitingReply = false),
+        );
         log('网络请求状态码:', reply.status);
         feedback.hideBusy();
         logBlock(reply.text);
         if (reply.status === 200) await onSuccess(reply.body);
       } catch (error) {
         if (error instanceof SessionExpired) expireSession(undefined);
-        else reportError(error);
+        else reportError(error, requestOptions, awaitingReply);
       }
     },
   };

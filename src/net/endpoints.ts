@@ -4,7 +4,16 @@
 // `pathId` and query values are percent-encoded, so a value can never change the path.
 // Bearer headers come from `SessionRecords.authHeaders` (which pages know as
 // `SessionStore.authHeaders`), so the refresh wait and the no-token guard always apply.
-import { ApiClient, type BodyMap, type ErrorHandler, pathId, type ReplyHandler, withQuery } from '@/net/ApiClient';
+import {
+  ApiClient,
+  type BodyMap,
+  type ErrorHandler,
+  pathId,
+  type ReplyHandler,
+  type RequestOptions,
+  USER_STARTED,
+  withQuery,
+} from '@/net/ApiClient';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionRecords } from '@/net/sessionRecords';
 
@@ -105,66 +114,115 @@ export interface BillOrderBody {
 }
 
 export const IdentityApi = {
-  /** Password or refresh grant, form-encoded. */
-  tokenGrant(body: TokenGrantBody, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
-    return ApiClient.post(endpointUrl('identity', 'token'), onSuccess, { ...body }, onError, { ...FORM });
+  /** Password or refresh grant, form-encoded; the sign-in passes `USER_STARTED`, the refresh nothing. */
+  tokenGrant(
+    body: TokenGrantBody,
+    onSuccess: ReplyHandler,
+    onError?: ErrorHandler,
+    requestOptions?: RequestOptions,
+  ): Promise<void> {
+    return ApiClient.post(
+      endpointUrl('identity', 'token'),
+      onSuccess,
+      { ...body },
+      onError,
+      { ...FORM },
+      requestOptions,
+    );
   },
 
   /** Ends the sign-in a token belongs to (RFC 7009), form-encoded with the client's credentials. */
-  revokeToken(body: TokenRevocationBody, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  revokeToken(body: TokenRevocationBody, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.post(endpointUrl('identity', 'revocation'), onSuccess, { ...body }, onError, { ...FORM });
   },
 
-  userInfo(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  userInfo(onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.get(
       endpointUrl('identity', 'userInfo'),
       onSuccess,
       undefined,
       onError,
       SessionRecords.authHeaders(),
+      USER_STARTED,
     );
   },
 
-  register(body: { email: string; password: string }, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
-    return ApiClient.post(endpointUrl('identity', 'register'), onSuccess, { ...body }, onError);
+  register(body: { email: string; password: string }, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
+    return ApiClient.post(
+      endpointUrl('identity', 'register'),
+      onSuccess,
+      { ...body },
+      onError,
+      undefined,
+      USER_STARTED,
+    );
   },
 
   /** Sends back the registration reply record whole. */
-  resendConfirmEmail(record: BodyMap, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
-    return ApiClient.post(endpointUrl('identity', 'resendConfirmEmail'), onSuccess, record, onError);
+  resendConfirmEmail(record: BodyMap, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
+    return ApiClient.post(
+      endpointUrl('identity', 'resendConfirmEmail'),
+      onSuccess,
+      record,
+      onError,
+      undefined,
+      USER_STARTED,
+    );
   },
 
-  sendEmailCode(email: string, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
-    return ApiClient.get(endpointUrl('identity', 'sendEmailCode'), onSuccess, { email }, onError);
+  sendEmailCode(email: string, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
+    return ApiClient.get(
+      endpointUrl('identity', 'sendEmailCode'),
+      onSuccess,
+      { email },
+      onError,
+      undefined,
+      USER_STARTED,
+    );
   },
 
-  confirmEmailCode(email: string, code: string, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
-    return ApiClient.get(endpointUrl('identity', 'confirmEmailCode'), onSuccess, { email, code }, onError);
+  confirmEmailCode(email: string, code: string, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
+    return ApiClient.get(
+      endpointUrl('identity', 'confirmEmailCode'),
+      onSuccess,
+      { email, code },
+      onError,
+      undefined,
+      USER_STARTED,
+    );
   },
 
   passwordReset(
     body: { email: string; password: string; confirmPassword: string },
     onSuccess: ReplyHandler,
-    onError?: ReplyHandler,
+    onError?: ErrorHandler,
   ): Promise<void> {
-    return ApiClient.post(endpointUrl('identity', 'passwordReset'), onSuccess, { ...body }, onError);
+    return ApiClient.post(
+      endpointUrl('identity', 'passwordReset'),
+      onSuccess,
+      { ...body },
+      onError,
+      undefined,
+      USER_STARTED,
+    );
   },
 
   /** Registers an uploaded avatar URL with the account, form-encoded. */
-  saveGravatar(url: string, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  saveGravatar(url: string, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.post(
       endpointUrl('identity', 'gravatar'),
       onSuccess,
       { url },
       onError,
       SessionRecords.authHeaders(FORM),
+      USER_STARTED,
     );
   },
 
   saveProfile(
     body: { nickname: string; name: string; signature: string },
     onSuccess: ReplyHandler,
-    onError?: ReplyHandler,
+    onError?: ErrorHandler,
   ): Promise<void> {
     return ApiClient.post(
       endpointUrl('identity', 'profile'),
@@ -172,6 +230,7 @@ export const IdentityApi = {
       { ...body },
       onError,
       SessionRecords.authHeaders(FORM),
+      USER_STARTED,
     );
   },
 
@@ -183,13 +242,13 @@ export const IdentityApi = {
 
 export const SettingsApi = {
   /** A background fetch that shows no overlay, so none of its failures hides one. */
-  fetchSettings(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  fetchSettings(onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.get(endpointUrl('settings', 'settings'), onSuccess, undefined, onError, undefined, {
       leaveOverlay: true,
     });
   },
 
-  fetchVersion(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  fetchVersion(onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.get(endpointUrl('settings', 'version'), onSuccess, undefined, onError);
   },
 };
@@ -201,27 +260,52 @@ export const ListingApi = {
   },
 
   /** The public view of one post. */
-  postView(id: unknown, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
-    return ApiClient.get(endpointUrl('listing', 'postView', id), onSuccess, undefined, onError);
+  postView(
+    id: unknown,
+    onSuccess: ReplyHandler,
+    onError?: ErrorHandler,
+    requestOptions?: RequestOptions,
+  ): Promise<void> {
+    return ApiClient.get(
+      endpointUrl('listing', 'postView', id),
+      onSuccess,
+      undefined,
+      onError,
+      undefined,
+      requestOptions,
+    );
   },
 
   /** The owner's view of one post (preview and editing). */
-  ownerPost(id: unknown, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
+  ownerPost(
+    id: unknown,
+    onSuccess: ReplyHandler,
+    onError?: ErrorHandler,
+    requestOptions?: RequestOptions,
+  ): Promise<void> {
     return ApiClient.get(
       endpointUrl('listing', 'ownerPost', id),
       onSuccess,
       undefined,
       onError,
       SessionRecords.authHeaders(),
+      requestOptions,
     );
   },
 
   /** Creates or (with its `id`) updates a post. */
-  savePost(record: BodyMap, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
-    return ApiClient.post(endpointUrl('listing', 'savePost'), onSuccess, record, onError, SessionRecords.authHeaders());
+  savePost(record: BodyMap, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
+    return ApiClient.post(
+      endpointUrl('listing', 'savePost'),
+      onSuccess,
+      record,
+      onError,
+      SessionRecords.authHeaders(),
+      USER_STARTED,
+    );
   },
 
-  getImages(id: unknown, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  getImages(id: unknown, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.get(
       endpointUrl('listing', 'getImages', id),
       onSuccess,
@@ -232,49 +316,53 @@ export const ListingApi = {
   },
 
   /** `images`: the picture URLs joined by ",". */
-  saveImages(body: { id: unknown; images: string }, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  saveImages(body: { id: unknown; images: string }, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.post(
       endpointUrl('listing', 'saveImages'),
       onSuccess,
       { ...body },
       onError,
       SessionRecords.authHeaders(),
+      USER_STARTED,
     );
   },
 
-  myList(onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  myList(onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.get(endpointUrl('listing', 'myList'), onSuccess, undefined, onError, SessionRecords.authHeaders());
   },
 
-  setPrice(id: unknown, price: string, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  setPrice(id: unknown, price: string, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.post(
       endpointUrl('listing', 'setPrice', id),
       onSuccess,
       { id, price },
       onError,
       SessionRecords.authHeaders(),
+      USER_STARTED,
     );
   },
 
   /** Stops a post's display; the body is the empty default. */
-  cancelDisplay(id: unknown, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  cancelDisplay(id: unknown, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.post(
       endpointUrl('listing', 'cancelDisplay', id),
       onSuccess,
       undefined,
       onError,
       SessionRecords.authHeaders(),
+      USER_STARTED,
     );
   },
 
   /** The payment order for showing a post; the reply's `response` is the order string. */
-  createBillOrder(id: unknown, body: BillOrderBody, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  createBillOrder(id: unknown, body: BillOrderBody, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     return ApiClient.post(
       endpointUrl('listing', 'createBillOrder', id),
       onSuccess,
       { ...body },
       onError,
       SessionRecords.authHeaders(),
+      USER_STARTED,
     );
   },
 };
@@ -282,11 +370,23 @@ export const ListingApi = {
 export const StorageApi = {
   /** One post photo in a part named "files"; the reply is a list whose first "url" is the file. */
   uploadPostPhoto(form: FormData, onSuccess: ReplyHandler): Promise<void> {
-    return ApiClient.upload(endpointUrl('storage', 'postPhoto'), form, SessionRecords.authHeaders(), onSuccess);
+    return ApiClient.upload(
+      endpointUrl('storage', 'postPhoto'),
+      form,
+      SessionRecords.authHeaders(),
+      onSuccess,
+      USER_STARTED,
+    );
   },
 
   /** The avatar in a part named "file"; the multipart type replaces the form type on the wire. */
   uploadAvatar(form: FormData, onSuccess: ReplyHandler): Promise<void> {
-    return ApiClient.upload(endpointUrl('storage', 'avatar'), form, SessionRecords.authHeaders(FORM), onSuccess);
+    return ApiClient.upload(
+      endpointUrl('storage', 'avatar'),
+      form,
+      SessionRecords.authHeaders(FORM),
+      onSuccess,
+      USER_STARTED,
+    );
   },
 };

@@ -1,7 +1,7 @@
 // Sign-in, user info, refresh and the guarded pages' token check: the requests that change
 // the signed-in state. They read and write the held records through `SessionRecords`.
 import { log, logDetail, textOf } from '@/core/log';
-import { isMap, type ReplyBody, SESSION_EXPIRED } from '@/net/ApiClient';
+import { isMap, type ReplyBody, SESSION_EXPIRED, USER_STARTED } from '@/net/ApiClient';
 import { IdentityApi } from '@/net/endpoints';
 import { formatLocalTime, parseLocalTime } from '@/net/localTime';
 import { feedback } from '@/net/requestFeedback';
@@ -66,6 +66,7 @@ export const SessionGrants = {
         await SessionGrants.fetchUserInfo(continuation);
       },
       showGrantError,
+      USER_STARTED,
     );
   },
 

@@ -98,7 +98,8 @@ describe('field validators', () => {
 const REFUSED_DIGIT_EDITS = ['2500.00', '85.5', '1,200', ' 300', '３００'];
 
 describe('input filters', () => {
-  test.each((['area', 'price', 'phone'] as const).flatMap((key) => REFUSED_DIGIT_EDITS.map((typed) => [key, typed])))(
+  const digitFields: FieldKey[] = ['area', 'price', 'phone'];
+  test.each(digitFields.flatMap((key) => REFUSED_DIGIT_EDITS.map((typed): [FieldKey, string] => [key, typed])))(
     '%s refuses %j whole and keeps its previous text',
     (key, typed) => {
       expect(filterInput(FIELD_BY_KEY[key], typed, '60')).toBe('60');

@@ -14,8 +14,14 @@ export interface RunningDevServer {
 
 const ROOT = join(__dirname, '..', '..');
 
-export function startDevServerProcess(env: Record<string, string> = {}, quiet = true): Promise<RunningDevServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'domivo-data-'));
+/** `again`: the same port and data of a server stopped with `keepData`, for tests that cut the network. */
+export function startDevServerProcess(
+  env: Record<string, string> = {},
+  quiet = true,
+  again?: RunningDevServer,
+): Promise<RunningDevServer> {
+  const dataDir = again?.dataDir ?? mkdtempSync(join(tmpdir(), 'domivo-data-'));
+  if (again) env = { ...env, PORT: String(again.port) };
   const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'devserver/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
@@ -47,12 +53,12 @@ export function startDevServerProcess(env: Record<string, string> = {}, quiet = 
   });
 }
 
-export async function stopDevServerProcess(server: RunningDevServer): Promise<void> {
+export async function stopDevServerProcess(server: RunningDevServer, keepData = false): Promise<void> {
   if (server.process.exitCode === null) {
     await new Promise<void>((resolve) => {
       server.process.once('exit', () => resolve());
       server.process.kill('SIGTERM');
     });
   }
-  rmSync(server.dataDir, { recursive: true, force: true });
+  if (!keepData) rmSync(server.dataDir, { recursive: true, force: true });
 }

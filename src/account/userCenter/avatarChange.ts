@@ -3,7 +3,7 @@
 // the picture the server still holds, so a failure never looks like success.
 import { refusalMessage, uploadedAvatarUrl } from '@/account/userCenter/userCenterRules';
 import { log, logDetail } from '@/core/log';
-import { SESSION_EXPIRED } from '@/net/ApiClient';
+import { NETWORK_UNAVAILABLE, SESSION_EXPIRED } from '@/net/ApiClient';
 import { IdentityApi, StorageApi } from '@/net/endpoints';
 import { SessionStore, type UserRecord } from '@/net/SessionStore';
 import { CAMERA_DENIED_TEXT, imagePicker, type ImageSource, type PickedImage } from '@/platform/imagePicker';
@@ -21,10 +21,10 @@ export interface AvatarPage {
   accepted(user: UserRecord): void;
 }
 
-// The 401 rule has already told the user; another toast would hide that one.
-const sessionToastShowing = () => {
+// The request layer has already told the user (a 401, or no reply); another toast would hide that one.
+const requestToastShowing = () => {
   const { overlay } = feedbackStore.get();
-  return overlay.kind === 'toast' && overlay.text === SESSION_EXPIRED;
+  return overlay.kind === 'toast' && (overlay.text === SESSION_EXPIRED || overlay.text === NETWORK_UNAVAILABLE);
 };
 
 export async function changeAvatar(source: ImageSource, page: AvatarPage): Promise<void> {
@@ -47,7 +47,7 @@ export async function changeAvatar(source: ImageSource, page: AvatarPage): Promi
   const failed = (message = AVATAR_FAILED) => {
     if (!page.isAlive()) return;
     page.showPicked(null);
-    if (!sessionToastShowing()) showToast(message);
+    if (!requestToastShowing()) showToast(message);
   };
 
   const form = new FormData();

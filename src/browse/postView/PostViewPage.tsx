@@ -5,7 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PhotoGallery } from '@/browse/PhotoGallery';
 import { ContactRow } from '@/browse/postView/components/ContactRow';
@@ -32,6 +32,7 @@ import { theme } from '@/ui/theme';
 type Props = NativeStackScreenProps<RootStackParamList, '/postview'>;
 
 export const POST_VIEW_TITLE = '信息详情';
+export const LOAD_FAILED = '加载失败，点击重试';
 const LOAD_DELAY_MS = 50;
 
 export function PostViewPage({ navigation, route }: Props) {
@@ -39,6 +40,9 @@ export function PostViewPage({ navigation, route }: Props) {
   const preview = route.params?.mode === 'preview';
   const [post, setPost] = useState<Post | null>(null);
   const [removed, setRemoved] = useState(false);
+  // Each tap on the failure text loads again.
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (!id) return;
@@ -59,13 +63,19 @@ export function PostViewPage({ navigation, route }: Props) {
           showServerMessage(reply);
           if (status === POST_GONE_STATUS && active) setRemoved(true);
         },
+        () => active && setFailed(true),
       );
     }, LOAD_DELAY_MS);
     return () => {
       active = false;
       clearTimeout(timer);
     };
-  }, [id, preview]);
+  }, [id, preview, attempt]);
+
+  const retry = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -81,6 +91,18 @@ export function PostViewPage({ navigation, route }: Props) {
     });
   }, [navigation, post, preview]);
 
+  if (!post && failed) {
+    return (
+      <Pressable
+        style={[styles.page, styles.failed]}
+        onPress={retry}
+        accessibilityRole="button"
+        testID="post-view-failed"
+      >
+        <Text style={postViewStyles.value}>{LOAD_FAILED}</Text>
+      </Pressable>
+    );
+  }
   if (!post) {
     return (
       <View style={styles.page} testID="post-view-blank">
@@ -125,6 +147,7 @@ function PostBody({ post, preview }: { post: Post; preview: boolean }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
   actions: { flexDirection: 'row', alignItems: 'center' },
+  failed: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: theme.spacing.xxl },
   freeText: { backgroundColor: theme.colors.card, padding: 10, marginTop: 15 },
 });

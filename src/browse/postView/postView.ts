@@ -21,16 +21,21 @@ export type PostViewMode = 'preview' | undefined;
 /** The scheme of the app's links (declared in app.json). */
 export const APP_SCHEME = 'domivo';
 
-/** The fetch of one post: the public view, or the owner's view with the session's bearer header. */
+/**
+ * The fetch of one post: the public view, or the owner's view with the session's bearer header.
+ * `onNoReply` runs when no reply came (no connection, time-out).
+ */
 export function fetchPost(
   id: string,
   mode: PostViewMode,
   onSuccess: ReplyHandler,
   onError?: ErrorHandler,
+  onNoReply?: () => void,
 ): Promise<void> {
+  const options = { onNoReply };
   return mode === 'preview'
-    ? ListingApi.ownerPost(id, onSuccess, onError)
-    : ListingApi.postView(id, onSuccess, onError);
+    ? ListingApi.ownerPost(id, onSuccess, onError, options)
+    : ListingApi.postView(id, onSuccess, onError, options);
 }
 
 /** The listing server's answer for a post that is gone or no longer on display. */
