@@ -4,6 +4,7 @@ import '@/test/quietAfterEach';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
+import { homeListCache } from '@/browse/home/listCache';
 import { favourites, viewingHistory } from '@/favourites';
 import { resetSessionForTest } from '@/net/SessionStore';
 import { installPorts } from '@/shell/installPorts';
@@ -25,6 +26,7 @@ beforeEach(async () => {
   resetSessionForTest();
   favourites.resetForTest();
   viewingHistory.resetForTest();
+  homeListCache.resetForTest();
   feedbackStore.reset();
   fakeImagePicker.reset();
   fakeMap.reset();

@@ -89,6 +89,30 @@ describe('home page', () => {
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
   });
 
+  test('a start without a connection shows the first page kept from the last run, with a notice and a retry', async () => {
+    const kept = [
+      { id: 'kept-1', title: '整租 上次看到的一居' },
+      { id: 'kept-2', title: '合租 上次看到的次卧' },
+    ];
+    await AsyncStorage.setItem('homelist', JSON.stringify([{ cityCode: '110100', excludeTags: [], rows: kept }]));
+    await AsyncStorage.setItem('agreement', 'true');
+    network.offline = true;
+    await renderApp();
+    expect(await screen.findByText('网络不可用，显示的是上次加载的内容')).toBeTruthy();
+    expect(postTitles()).toEqual(kept.map((post) => post.title));
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+
+    network.offline = false;
+    await fireEvent.press(screen.getByText('重试'));
+    await waitFor(() => expect(screen.queryByText('网络不可用，显示的是上次加载的内容')).toBeNull());
+    expect((await screen.findAllByText(WHOLE_FLAT)).length).toBeGreaterThan(0);
+    expect(screen.queryByText('整租 上次看到的一居')).toBeNull();
+    // The first page that came in is what the next start without a connection shows.
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('homelist')) ?? '[]')[0].rows[0].id).not.toBe('kept-1'),
+    );
+  });
+
   test('a next page that fails shows the retry line at the end of the list; a tap loads that page', async () => {
     const lines: string[] = [];
     const consoleLog = jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));

@@ -9,9 +9,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeAppBar } from '@/browse/home/components/HomeAppBar';
 import { HomeListHeader } from '@/browse/home/components/HomeListHeader';
 import { EmptyList, LoadFailed } from '@/browse/home/components/ListStatus';
+import { OfflineNotice } from '@/browse/home/components/OfflineNotice';
 import { PostCard } from '@/browse/home/components/PostCard';
 import { PUBLISH_BUTTON_SPACE, PublishButton } from '@/browse/home/components/PublishButton';
-import { createHomeList, type HomeList, postListRequest } from '@/browse/home/homeList';
+import { createHomeList, deviceFirstPageCache, type HomeList, postListRequest } from '@/browse/home/homeList';
 import { postKey } from '@/browse/home/postCardContent';
 import { useAfterFirstFrame } from '@/core/firstFrame';
 import { log } from '@/core/log';
@@ -36,7 +37,7 @@ export function HomePage({ startup: Startup }: HomePageProps) {
 
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
-  const [list] = useState(() => createHomeList(postListRequest));
+  const [list] = useState(() => createHomeList(postListRequest, deviceFirstPageCache));
   const state = useStore(list);
   // The list is empty until the stored records and the first reply are in: it mounts just after
   // the first frame, which then has only the bar and the publish button to lay out.
@@ -84,6 +85,7 @@ export function HomePage({ startup: Startup }: HomePageProps) {
         onMine={openMine}
         onFavourites={SessionStore.isSignedIn() ? undefined : () => navigation.navigate('/favourites')}
       />
+      {state.offline && <OfflineNotice onRetry={retry} />}
       {listShown && (
         <FlatList
           testID="home-list"

@@ -5,7 +5,7 @@ import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/browse/home/hotCities';
 import { postKey } from '@/browse/home/postCardContent';
 import { log } from '@/core/log';
 import { createStore } from '@/core/store';
-import { isMap, type ReplyHandler } from '@/net/ApiClient';
+import { type ErrorHandler, isMap, type ReplyHandler, showServerMessage } from '@/net/ApiClient';
 import { type CityPickResult, cityRecordText } from '@/net/cityRecord';
 import { ListingApi } from '@/net/endpoints';
 import { BUILT_IN_TAGS, pictureUrl, type Post, readText } from '@/net/post';
@@ -102,6 +102,11 @@ export interface HomeListState {
   loadFailed: boolean;
   /** True while a pull-to-refresh request is out. */
   refreshing: boolean;
+  /**
+   * The list shows the first page kept from an earlier run: page 1 got no reply. The page says
+   * so with a retry; the first list that comes in replaces it.
+   */
+  offline: boolean;
   settings: AppSettings | null;
   tagFilter: TagFilterEntry[];
   /** The hot group handed to the city chooser. */
@@ -116,6 +121,7 @@ export const INITIAL_HOME_STATE: HomeListState = {
   allLoaded: false,
   loadFailed: false,
   refreshing: false,
+  offline: false,
   settings: null,
   tagFilter: BUILT_IN_TAG_FILTER.map((entry) => ({ ...entry })),
   chooserHotCities: chooserHotCities(BUILT_IN_HOT_CITIES),
@@ -143,11 +149,28 @@ export function reduceSettings(state: HomeListState, settings: AppSettings): Hom
   };
 }
 
-/** Sends one list request; resolves once the reply (or the failure) has been handled. */
-export type ListRequest = (body: ListBody, onSuccess: ReplyHandler) => Promise<void>;
+/**
+ * Sends one list request; resolves once the reply (or the failure) has been handled. `onError`
+ * takes a reply with another status; neither handler runs when no reply came at all.
+ */
+export type ListRequest = (body: ListBody, onSuccess: ReplyHandler, onError: ErrorHandler) => Promise<void>;
 
-/** The list request to the listing server: anonymous, no error handler (the server's message shows). */
-export const postListRequest: ListRequest = (body, onSuccess) => ListingApi.postList(body, onSuccess);
+/** The list request to the listing server: anonymous. */
+export const postListRequest: ListRequest = (body, onSuccess, onError) => ListingApi.postList(body, onSuccess, onError);
+
+/** Where the list keeps its first page per city for a start without a connection. */
+export interface FirstPageCache {
+  read(cityCode: string, excludeTags: readonly string[]): Promise<Post[] | null>;
+  write(cityCode: string, excludeTags: readonly string[], rows: readonly Post[]): Promise<void>;
+}
+
+/** The kept pages, loaded with their code on first use: nothing of them is in the start chunk. */
+export const deviceFirstPageCache: FirstPageCache = {
+  read: (cityCode, excludeTags) =>
+    import('@/browse/home/listCache').then(({ homeListCache }) => homeListCache.read(cityCode, excludeTags)),
+  write: (cityCode, excludeTags, rows) =>
+    import('@/browse/home/listCache').then(({ homeListCache }) => homeListCache.write(cityCode, excludeTags, rows)),
+};
 
 export type HomeList = ReturnType<typeof createHomeList>;
 
@@ -156,7 +179,7 @@ export type HomeList = ReturnType<typeof createHomeList>;
  * request fixes its page number when sent, a scroll load is ignored while one is out, and a
  * reset (chip, city, refresh, start) starts a new generation whose replies alone count.
  */
-export function createHomeList(request: ListRequest) {
+export function createHomeList(request: ListRequest, cache?: FirstPageCache) {
   const store = createStore<HomeListState>(INITIAL_HOME_STATE);
   let active = true;
   let generation = 0;
@@ -165,13 +188,15 @@ export function createHomeList(request: ListRequest) {
   const update = store.set;
 
   /** Takes a page in; throws on a reply that is no list (the request then counts as failed). */
-  function handleReply(sent: number, page: number, reply: unknown): void {
+  function handleReply(sent: number, body: ListBody, cityCode: string, reply: unknown): void {
+    const { page } = body;
     if (!active || sent !== generation) {
       log('丢弃过期的列表回复，页码 ', page);
       return;
     }
     hideBusy();
     const rows = replyRows(reply);
+    if (page === 1) void cache?.write(cityCode, body.excludeTags, rows);
     const allLoaded = rows.length < PAGE_SIZE;
     // Only a scroll load tells that nothing more came; a short first page is simply the list.
     if (allLoaded && page > 1) showToast('已全部加载');
@@ -181,21 +206,46 @@ export function createHomeList(request: ListRequest) {
       posts: mergeRows(current.posts, rows, page === 1),
       allLoaded,
       loadFailed: false,
+      offline: false,
       page: page + 1,
     });
+  }
+
+  /** Page 1 got no reply: the kept first page of the city, if there is one, stands in. */
+  async function showKeptPage(sent: number, body: ListBody, cityCode: string): Promise<boolean> {
+    const rows = cache ? await cache.read(cityCode, body.excludeTags) : null;
+    const current = state();
+    if (!rows || !active || sent !== generation || current.posts.length > 0 || current.cityCode !== cityCode) {
+      return false;
+    }
+    log('网络不可用，显示缓存的列表，城市 ', cityCode);
+    // All loaded: nothing more is asked for by scrolling until a retry brings a real list.
+    update({ ...current, posts: rows, offline: true, allLoaded: true, loadFailed: false, refreshing: false });
+    return true;
   }
 
   async function send(): Promise<void> {
     const sent = generation;
     const { page, tagFilter, cityName, cityCode } = state();
+    const body = listBody(tagFilter, cityName, cityCode, page);
     let taken = false;
+    let answered = false;
     inFlight = true;
     showBusy('加载中');
     try {
-      await request(listBody(tagFilter, cityName, cityCode, page), (reply) => {
-        handleReply(sent, page, reply);
-        taken = true;
-      });
+      await request(
+        body,
+        (reply) => {
+          answered = true;
+          handleReply(sent, body, cityCode, reply);
+          taken = true;
+        },
+        (reply) => {
+          answered = true;
+          showServerMessage(reply);
+        },
+      );
+      if (!answered && page === 1 && (await showKeptPage(sent, body, cityCode))) taken = true;
     } finally {
       if (sent === generation) {
         inFlight = false;
@@ -217,7 +267,7 @@ export function createHomeList(request: ListRequest) {
   function reset(changes: Partial<HomeListState>): Promise<void> {
     if (!active) return Promise.resolve();
     generation += 1;
-    update({ ...state(), ...changes, page: 1, allLoaded: false, loadFailed: false });
+    update({ ...state(), ...changes, page: 1, allLoaded: false, loadFailed: false, offline: false });
     return send();
   }
 
