@@ -6,6 +6,7 @@ const reactHooks = require('eslint-plugin-react-hooks');
 
 const { readdirSync } = require('node:fs');
 const path = require('node:path');
+const reactNative = require('eslint-plugin-react-native');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const noCaseTwins = require('./scripts/eslint/noCaseTwins');
@@ -50,6 +51,19 @@ const layerZones = [
   },
 ];
 
+const bearerLiteral = {
+  selector: 'Literal[value=/^Bearer\\s/i], TemplateElement[value.raw=/^Bearer\\s/i]',
+  message: 'Use SessionStore.authHeaders() for the authorization header.',
+};
+
+// A number written into a font size, margin or padding (also negated or picked by a condition);
+// 0, no space at all, is no size.
+const SIZE_KEY = '/^(fontSize|margin|padding)/';
+const rawSizes = ['Literal', 'UnaryExpression > Literal', 'ConditionalExpression > Literal'].map((value) => ({
+  selector: `Property[key.name=${SIZE_KEY}] > ${value}[value=type(number)][value!=0]`,
+  message: 'Take font sizes, margins and paddings from the theme scales (theme.fontSize, theme.spacing).',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   reactHooks.configs.flat['recommended-latest'],
@@ -78,20 +92,29 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // Styles come from the theme: outside the kit a colour is a named theme colour, and a font
+    // size, margin or padding a step of the theme's scales.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**'],
+    plugins: { 'react-native': reactNative },
+    rules: {
+      'react-native/no-color-literals': 'error',
+      'no-restricted-syntax': ['error', ...rawSizes],
+    },
+  },
+  {
     // A bearer header is built in one place (the request layer fills in the held token):
     // everything else asks `SessionStore.authHeaders()`, so the refresh wait and the
-    // no-token guard always apply.
+    // no-token guard always apply. (Listed with the style rule: a later block's options for
+    // the same rule replace the earlier ones.)
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/net/ApiClient.ts', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^Bearer\\s/i], TemplateElement[value.raw=/^Bearer\\s/i]',
-          message: 'Use SessionStore.authHeaders() for the authorization header.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', bearerLiteral, ...rawSizes] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', bearerLiteral] },
   },
   {
     ignores: [

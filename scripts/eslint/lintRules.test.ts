@@ -112,3 +112,37 @@ test('imports out of order are an error', async () => {
   );
   expect(found).toContain('simple-import-sort/imports');
 }, 60_000);
+
+// Styles outside the kit take their colours and sizes from the theme; the kit itself defines them.
+const styled = (style: string) =>
+  `import { theme } from '@/ui/theme';\nimport { StyleSheet } from 'react-native';\n\n` +
+  `export const styles = StyleSheet.create({ probe: ${style} });\n`;
+const STYLE_RULES = ['react-native/no-color-literals', 'no-restricted-syntax'];
+test.each([
+  ['src/account/Probe.tsx', "{ backgroundColor: '#d6d6d6' }", ['react-native/no-color-literals']],
+  ['src/shell/Probe.tsx', "{ color: 'rgba(0,0,0,0.5)' }", ['react-native/no-color-literals']],
+  ['src/browse/Probe.tsx', '{ fontSize: 18 }', ['no-restricted-syntax']],
+  ['src/publish/Probe.tsx', '{ marginTop: -4 }', ['no-restricted-syntax']],
+  ['src/map/Probe.tsx', '{ paddingHorizontal: 10 }', ['no-restricted-syntax']],
+  ['src/region/Probe.tsx', '{ padding: Math.random() > 0.5 ? 6 : 0 }', ['no-restricted-syntax']],
+  ['src/browse/Probe.tsx', '{ padding: 0, width: 80, color: theme.colors.textSecondary }', []],
+  ['src/browse/Probe.tsx', '{ fontSize: theme.fontSize.lg, marginLeft: -theme.spacing.sm }', []],
+  ['src/ui/Probe.tsx', "{ fontSize: 18, margin: 4, color: '#ffffff' }", []],
+])(
+  'styles: %s with %s is refused by %j',
+  async (file, style, rules) => {
+    const found = await lintAt(file, styled(style));
+    expect(found.filter((id) => STYLE_RULES.includes(id))).toEqual(rules);
+  },
+  60_000,
+);
+
+// The style rule shares no-restricted-syntax with this one; neither may drop the other.
+test.each(['src/browse/Probe.ts', 'src/ui/Probe.ts'])(
+  'a bearer header written out in %s is refused',
+  async (file) => {
+    const found = await lintAt(file, 'export const headers = { authorization: `Bearer ${String(1)}` };\n');
+    expect(found).toContain('no-restricted-syntax');
+  },
+  60_000,
+);

@@ -311,7 +311,7 @@ export function LocationPickerPage({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
   action: { paddingHorizontal: theme.spacing.sm, minHeight: theme.touchTarget, justifyContent: 'center' },
-  actionText: { fontSize: 17, color: theme.colors.white },
+  actionText: { fontSize: theme.fontSize.xl, color: theme.colors.white },
   searchBar: {
     position: 'absolute',
     top: 20,
@@ -354,7 +354,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: theme.spacing.lg, paddingVertical: theme.spacing.sm, minHeight: 56 },
   rowPressed: { backgroundColor: theme.colors.pressed },
   rowTitle: { fontSize: theme.fontSize.lg, color: theme.colors.textPrimary },
-  rowAddress: { marginTop: 2, fontSize: theme.fontSize.sm, color: theme.colors.textSecondary },
+  rowAddress: { marginTop: theme.spacing.xxs, fontSize: theme.fontSize.sm, color: theme.colors.textSecondary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.divider, marginLeft: theme.spacing.lg },
   note: {
     position: 'absolute',

@@ -42,11 +42,11 @@ interface Camera {
 }
 
 const TILE_COLORS: Record<TileRect['kind'], string> = {
-  road: '#ffffff',
-  mainRoad: '#fde9b6',
-  park: '#d6ecc9',
-  water: '#c6dcf5',
-  block: '#ebe7df',
+  road: theme.colors.mapRoad,
+  mainRoad: theme.colors.mapMainRoad,
+  park: theme.colors.mapPark,
+  water: theme.colors.mapWater,
+  block: theme.colors.mapBlock,
 };
 
 function Tile({ x, y, zoom, left, top }: { x: number; y: number; zoom: number; left: number; top: number }) {
@@ -324,13 +324,13 @@ const styles = StyleSheet.create({
   root: {
     flex: 1,
     overflow: 'hidden',
-    backgroundColor: '#f2efe9',
+    backgroundColor: theme.colors.mapLand,
     cursor: 'grab',
     touchAction: 'none',
     userSelect: 'none',
   } as object,
   layer: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
-  tile: { position: 'absolute', width: TILE_SIZE, height: TILE_SIZE, backgroundColor: '#f2efe9' },
+  tile: { position: 'absolute', width: TILE_SIZE, height: TILE_SIZE, backgroundColor: theme.colors.mapLand },
   ownPosition: {
     position: 'absolute',
     width: 16,
@@ -350,7 +350,7 @@ const styles = StyleSheet.create({
     color: theme.colors.grey900,
     backgroundColor: theme.colors.white,
     borderRadius: theme.radius.xs,
-    marginBottom: 4,
+    marginBottom: theme.spacing.xs,
     overflow: 'hidden',
   },
   markerTitleSpace: { height: 28 },
@@ -360,18 +360,18 @@ const styles = StyleSheet.create({
     borderRadius: PIN.width / 2,
     backgroundColor: theme.colors.red,
     borderWidth: 5,
-    borderColor: '#c62828',
+    borderColor: theme.colors.pinRim,
   },
   pinTail: {
     width: 0,
     height: 0,
-    marginTop: -4,
+    marginTop: -theme.spacing.xs,
     borderLeftWidth: 6,
     borderRightWidth: 6,
     borderTopWidth: PIN.height - PIN.width + 4,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: '#c62828',
+    borderLeftColor: theme.colors.transparent,
+    borderRightColor: theme.colors.transparent,
+    borderTopColor: theme.colors.pinRim,
   },
   scale: { position: 'absolute', left: theme.spacing.md, bottom: theme.spacing.md },
   scaleText: { fontSize: theme.fontSize.xs, color: theme.colors.grey800 },
@@ -386,6 +386,6 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.outline,
   },
   zoomButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  zoomText: { fontSize: 22, color: theme.colors.grey800 },
+  zoomText: { fontSize: theme.fontSize.xxxl, color: theme.colors.grey800 },
   zoomDivider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.outline },
 });

@@ -11,6 +11,8 @@ export interface WebContentProps {
   url: string;
   /** A "Toaster" message from one of the operator's pages, already cut to size. */
   onToaster: (message: string) => void;
+  /** What shows behind the page where it draws nothing (the app's colours live above this layer). */
+  background: string;
 }
 
 // Every URL passes the library's own origin list so that our rule alone decides; its default
@@ -21,15 +23,15 @@ function logLines(lines: string[]): void {
   lines.forEach((line) => log(line));
 }
 
-export function WebContent({ url, onToaster }: WebContentProps) {
+export function WebContent({ url, onToaster, background }: WebContentProps) {
   const origins = useMemo(() => allowedOrigins(), []);
   const shownUrl = useRef(url);
   return (
     <WebView
       testID="web-content"
       source={{ uri: url }}
-      style={styles.view}
-      containerStyle={styles.view}
+      style={[styles.view, { backgroundColor: background }]}
+      containerStyle={[styles.view, { backgroundColor: background }]}
       javaScriptEnabled
       originWhitelist={ORIGIN_WHITELIST}
       injectedJavaScriptBeforeContentLoaded={TOASTER_SHIM}
@@ -71,5 +73,5 @@ export function WebContent({ url, onToaster }: WebContentProps) {
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1, backgroundColor: 'transparent' },
+  view: { flex: 1 },
 });

@@ -6,7 +6,7 @@ import { log } from '@/core/log';
 import type { WebContentProps } from '@/platform/WebContent';
 import { allowedOrigins, toasterMessage } from '@/platform/webRules';
 
-export function WebContent({ url, onToaster }: WebContentProps) {
+export function WebContent({ url, onToaster, background }: WebContentProps) {
   const frame = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {
@@ -31,7 +31,7 @@ export function WebContent({ url, onToaster }: WebContentProps) {
       title={url}
       // No popups and no navigation of the app's own window.
       sandbox="allow-scripts allow-same-origin allow-forms"
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: 'transparent' }}
+      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: background }}
       onLoad={() => log('Page finished loading: ', url)}
     />
   );

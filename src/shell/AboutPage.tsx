@@ -76,10 +76,15 @@ const GREY = theme.colors.textMuted;
 const FOOTER_SIZE = theme.fontSize.sm;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 20, backgroundColor: theme.colors.background, alignItems: 'stretch' },
+  page: { flex: 1, padding: theme.spacing.xl, backgroundColor: theme.colors.background, alignItems: 'stretch' },
   top: { height: 125 },
   logo: { width: 100, height: 100, alignSelf: 'center' },
-  name: { fontSize: 20, textAlign: 'center', color: theme.colors.textPrimary, marginTop: theme.spacing.sm },
+  name: {
+    fontSize: theme.fontSize.xxl,
+    textAlign: 'center',
+    color: theme.colors.textPrimary,
+    marginTop: theme.spacing.sm,
+  },
   version: {
     fontSize: theme.fontSize.sm,
     lineHeight: theme.fontSize.sm * 2.5,
@@ -88,7 +93,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   gap: { height: 25 },
-  buttonRow: { padding: 30, flexDirection: 'row' },
+  buttonRow: { padding: theme.spacing.xxxl, flexDirection: 'row' },
   button: { flex: 1 },
   flex: { flex: 1 },
   footer: { fontSize: FOOTER_SIZE, lineHeight: FOOTER_SIZE * 2, color: GREY, textAlign: 'center' },

@@ -10,6 +10,7 @@ import { WebContent } from '@/platform/WebContent';
 import { isWebUrl, schemeOf } from '@/platform/webRules';
 import type { RootStackParamList } from '@/ui/navigation';
 import { SnackBar, type SnackMessage } from '@/ui/SnackBar';
+import { theme } from '@/ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/web'>;
 
@@ -36,7 +37,7 @@ export function WebPage({ navigation, route }: Props) {
 
   return (
     <View style={styles.page} testID="web-page">
-      {loadable && <WebContent url={url} onToaster={showSnack} />}
+      {loadable && <WebContent url={url} onToaster={showSnack} background={theme.colors.transparent} />}
       <SnackBar message={snack} onHide={hideSnack} />
     </View>
   );

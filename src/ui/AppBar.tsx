@@ -69,7 +69,7 @@ export function AppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: theme.appBar.background },
-  shadow: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)' },
+  shadow: { boxShadow: theme.shadow.bar },
   content: {
     height: theme.appBar.height,
     flexDirection: 'row',

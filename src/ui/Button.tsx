@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.lg + theme.spacing.xxs,
     borderRadius: theme.radius.xl,
   },
-  filled: { backgroundColor: theme.elevatedButton.background, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
+  filled: { backgroundColor: theme.elevatedButton.background, boxShadow: theme.shadow.button },
   filledDisabled: { backgroundColor: theme.colors.disabledFill, boxShadow: 'none' },
   outlined: { borderWidth: 1, borderColor: theme.colors.outline },
   outlinedDisabled: { borderColor: theme.colors.disabledFill },

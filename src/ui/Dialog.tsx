@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.surface,
     borderRadius: theme.radius.xl,
     padding: theme.spacing.xxl,
-    boxShadow: '0px 6px 24px rgba(0, 0, 0, 0.25)',
+    boxShadow: theme.shadow.dialog,
   },
   title: { ...theme.text.headlineSmall, textAlign: 'center', marginBottom: theme.spacing.sm },
   actions: {

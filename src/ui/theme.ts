@@ -1,6 +1,7 @@
 // One light theme for every page. Colours come from the design in ARGB; React Native takes
 // #RRGGBBAA, so `argb` turns the design's values into that form. Pages take sizes from the
-// scales (`spacing`, `radius`, `fontSize`) and colours from `colors` by role, not as literals.
+// scales (`spacing`, `radius`, `fontSize`) and colours from `colors` by role, not as literals:
+// lint refuses a colour literal or a numeric font size, margin or padding outside the kit.
 
 export function argb(value: number): string {
   const hex = (value >>> 0).toString(16).padStart(8, '0');
@@ -10,11 +11,8 @@ export function argb(value: number): string {
 const colors = {
   primary: argb(0xfffb8364),
   primaryLight: argb(0xffff8f00),
-  secondary: argb(0xffff8f00),
-  onPrimary: '#ffffff',
   error: argb(0xffd10127),
   surface: '#ffffff',
-  onSurface: argb(0x8a000000),
   background: argb(0xfff5f5f5),
   card: '#ffffff',
   heading: argb(0xdd000000),
@@ -23,8 +21,6 @@ const colors = {
   grey700: '#616161',
   grey800: '#424242',
   grey900: '#212121',
-  black54: argb(0x8a000000),
-  black26: argb(0x42000000),
   red: argb(0xfff44336),
   green: argb(0xff4caf50),
   orange: '#ff9800',
@@ -35,12 +31,16 @@ const colors = {
   black: '#000000',
   // Roles: what a colour is for, so pages need not pick greys by shade.
   textPrimary: argb(0xdd000000),
+  /** The one secondary grey (54% black) of texts, icons and outlined buttons. */
   textSecondary: argb(0x8a000000),
   textMuted: '#9e9e9e',
   link: '#1e88e5',
   divider: argb(0x42000000),
   outline: '#bdbdbd',
   chipFill: argb(0xdddddddd),
+  /** Where a post's cover picture has not loaded. */
+  coverFill: '#d6d6d6',
+  transparent: 'transparent',
   pressed: argb(0x1f000000),
   disabled: argb(0x61000000),
   disabledFill: argb(0x1f000000),
@@ -52,16 +52,50 @@ const colors = {
   snackBar: '#323232',
   photoBackdrop: '#000000',
   photoBar: argb(0x59000000),
+  /** Over a photo tile that is uploading, failed, and behind its badge and remove button. */
+  tileVeil: 'rgba(0,0,0,0.35)',
+  tileFailed: 'rgba(209,1,39,0.55)',
+  tileBadge: 'rgba(0,0,0,0.45)',
+  tileClose: 'rgba(0,0,0,0.55)',
+  /** The drawn web map: land, its tiles' shapes and the red pin's rim. */
+  mapLand: '#f2efe9',
+  mapRoad: '#ffffff',
+  mapMainRoad: '#fde9b6',
+  mapPark: '#d6ecc9',
+  mapWater: '#c6dcf5',
+  mapBlock: '#ebe7df',
+  pinRim: '#c62828',
 };
 
-/** Gaps and paddings. */
-const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+/** Web shadows (`boxShadow`) of raised parts. */
+const shadow = {
+  bar: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+  button: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  dialog: '0px 6px 24px rgba(0, 0, 0, 0.25)',
+  card: '0px 2px 6px rgba(0, 0, 0, 0.18)',
+  fab: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+};
+
+/** Gaps and paddings; `line` is the one-pixel gap between list rows, `smd` sits between `sm` and `md`. */
+const spacing = {
+  line: 1,
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  smd: 10,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+  huge: 50,
+} as const;
 
 /** Corner radii; `pill` rounds a control's ends fully. */
 const radius = { xs: 4, sm: 8, md: 10, lg: 16, xl: 20, pill: 999 } as const;
 
-/** Text sizes; `md` is the default size of controls and dialog text. */
-const fontSize = { xs: 12, sm: 14, md: 15, lg: 16, xl: 18, xxl: 20, xxxl: 22 } as const;
+/** Text sizes; `md` is the default size of controls and dialog text; `display` an amount to pay, `glyph` a drawn sign. */
+const fontSize = { xs: 12, sm: 14, md: 15, lg: 16, xl: 18, xxl: 20, xxxl: 22, display: 32, glyph: 45 } as const;
 
 /** The smallest touch target, whatever an icon's size. */
 const touchTarget = 44;
@@ -75,6 +109,7 @@ export const theme = {
   spacing,
   radius,
   fontSize,
+  shadow,
   touchTarget,
   appBar: { height: 48, background: colors.primary, foreground: '#ffffff', titleSize: 18, iconSize: 18 },
   text: {
@@ -86,7 +121,7 @@ export const theme = {
     bodySmall: text(16, '400', colors.body),
   },
   elevatedButton: { background: colors.primaryLight, foreground: '#ffffff' },
-  outlinedButton: { foreground: colors.onSurface },
+  outlinedButton: { foreground: colors.textSecondary },
   fab: { background: colors.primary, foreground: '#ffffff' },
   input: {
     labelSize: 16,
@@ -95,6 +130,8 @@ export const theme = {
     hintSize: 14,
     focusColor: colors.primaryLight,
     paddingVertical: 10,
+    /** How far down an icon in front of a field sits to stand level with its input line. */
+    iconTop: 40,
   },
 } as const;
 

@@ -22,6 +22,6 @@ export function IconFormField<T extends FieldValues, N extends FieldPath<T>>({ i
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   // Level with the input line, below the label.
-  icon: { marginTop: 40, marginRight: 16 },
+  icon: { marginTop: theme.input.iconTop, marginRight: theme.spacing.lg },
   field: { flex: 1 },
 });

@@ -31,7 +31,7 @@ export function RecoveryLayout({ title, line, button, onSubmit, children, testID
 
 export const recoveryStyles = StyleSheet.create({
   heading: { ...theme.text.headlineMedium, textAlign: 'center' },
-  line18: { fontSize: 18, lineHeight: 28, textAlign: 'center', color: theme.colors.textPrimary },
+  line18: { fontSize: theme.fontSize.xl, lineHeight: 28, textAlign: 'center', color: theme.colors.textPrimary },
 });
 
 const styles = StyleSheet.create({

@@ -106,9 +106,9 @@ const styles = StyleSheet.create({
   space30: { height: 30 },
   space50: { height: 50 },
   heading: { ...theme.text.headlineMedium, textAlign: 'center' },
-  links: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 20 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: theme.spacing.xl },
   link: { fontSize: theme.fontSize.lg, color: theme.colors.textSecondary },
   flexible: { flex: 1, minHeight: 24 },
   footer: { alignItems: 'center' },
-  footerText: { color: theme.colors.grey500, fontSize: 16, lineHeight: 26 },
+  footerText: { color: theme.colors.grey500, fontSize: theme.fontSize.lg, lineHeight: 26 },
 });

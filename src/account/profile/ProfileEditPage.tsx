@@ -123,6 +123,6 @@ export function ProfileEditPage() {
 
 const styles = StyleSheet.create({
   space30: { height: 30 },
-  saveButton: { paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
-  saveText: { color: theme.colors.white, fontSize: 18 },
+  saveButton: { paddingHorizontal: theme.spacing.md, minHeight: 44, justifyContent: 'center' },
+  saveText: { color: theme.colors.white, fontSize: theme.fontSize.xl },
 });

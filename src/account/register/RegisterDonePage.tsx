@@ -10,6 +10,7 @@ import { IdentityApi } from '@/net/endpoints';
 import { Button } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
+import { theme } from '@/ui/theme';
 
 export function RegisterDonePage() {
   const navigation = useNavigation<AppNavigation>();
@@ -43,7 +44,7 @@ export function RegisterDonePage() {
 }
 
 const styles = StyleSheet.create({
-  messageBox: { paddingHorizontal: 20, paddingVertical: 50 },
-  message: { fontSize: 20, lineHeight: 32, textAlign: 'center', color: '#212121' },
+  messageBox: { paddingHorizontal: theme.spacing.xl, paddingVertical: theme.spacing.huge },
+  message: { fontSize: theme.fontSize.xxl, lineHeight: 32, textAlign: 'center', color: theme.colors.textPrimary },
   space15: { height: 15 },
 });

@@ -16,7 +16,7 @@ import { Button } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import MaterialIcons from '@/ui/MaterialIcons';
 import type { AppNavigation } from '@/ui/navigation';
-import { argb, theme } from '@/ui/theme';
+import { theme } from '@/ui/theme';
 import { usePageAlive } from '@/ui/usePageAlive';
 
 interface RegisterForm extends NewPassword {
@@ -101,8 +101,8 @@ const styles = StyleSheet.create({
   space20: { height: 20 },
   space50: { height: 50 },
   heading: { ...theme.text.headlineMedium, textAlign: 'center' },
-  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  checkbox: { padding: 8, marginLeft: -8 },
-  agree: { color: argb(0x8a000000), fontSize: 14 },
-  agreementLink: { color: theme.colors.primary, fontSize: 14, paddingVertical: 8 },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.md },
+  checkbox: { padding: theme.spacing.sm, marginLeft: -theme.spacing.sm },
+  agree: { color: theme.colors.textSecondary, fontSize: theme.fontSize.sm },
+  agreementLink: { color: theme.colors.primary, fontSize: theme.fontSize.sm, paddingVertical: theme.spacing.sm },
 });

@@ -149,5 +149,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
   failed: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: theme.spacing.xxl },
-  freeText: { backgroundColor: theme.colors.card, padding: 10, marginTop: 15 },
+  freeText: { backgroundColor: theme.colors.card, padding: theme.spacing.smd, marginTop: theme.spacing.lg },
 });

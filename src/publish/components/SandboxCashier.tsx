@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   body: { padding: theme.spacing.lg },
   heading: { fontSize: theme.fontSize.lg, color: theme.colors.textPrimary, textAlign: 'center' },
   amount: {
-    fontSize: 32,
+    fontSize: theme.fontSize.display,
     fontWeight: '600',
     color: theme.colors.textPrimary,
     textAlign: 'center',

@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     marginVertical: theme.spacing.xs,
     minHeight: 32,
   },
-  text: { fontSize: theme.fontSize.md, color: theme.colors.textPrimary, marginRight: 2 },
+  text: { fontSize: theme.fontSize.md, color: theme.colors.textPrimary, marginRight: theme.spacing.xxs },
 });

@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.xs,
     paddingBottom: theme.spacing.xs,
   },
-  chip: { marginHorizontal: theme.spacing.sm, marginTop: 10 },
+  chip: { marginHorizontal: theme.spacing.sm, marginTop: theme.spacing.smd },
 });

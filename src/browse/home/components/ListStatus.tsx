@@ -27,14 +27,14 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  empty: { alignItems: 'center', paddingVertical: 15 },
+  empty: { alignItems: 'center', paddingVertical: theme.spacing.lg },
   emptyPicture: { width: 200, height: 150 },
-  emptyText: { color: theme.colors.black54, fontSize: theme.fontSize.md },
+  emptyText: { color: theme.colors.textSecondary, fontSize: theme.fontSize.md },
   failed: {
     minHeight: theme.touchTarget,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: theme.spacing.xl,
   },
-  failedText: { color: theme.colors.black54, fontSize: theme.fontSize.md },
+  failedText: { color: theme.colors.textSecondary, fontSize: theme.fontSize.md },
 });

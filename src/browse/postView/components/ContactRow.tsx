@@ -36,8 +36,8 @@ export function ContactRow({ post }: { post: Post }) {
 const styles = StyleSheet.create({
   contact: {
     backgroundColor: theme.colors.card,
-    paddingHorizontal: 10,
-    marginTop: 10,
+    paddingHorizontal: theme.spacing.smd,
+    marginTop: theme.spacing.smd,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -61,6 +61,6 @@ export function PostFacts({ post, position, onMap }: Props) {
 }
 
 const styles = StyleSheet.create({
-  facts: { backgroundColor: theme.colors.card, padding: 10, marginTop: 10 },
+  facts: { backgroundColor: theme.colors.card, padding: theme.spacing.smd, marginTop: theme.spacing.smd },
   mapCell: { flex: 1, alignItems: 'flex-end' },
 });

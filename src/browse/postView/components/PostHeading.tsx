@@ -33,16 +33,26 @@ export function PostHeading({ post }: { post: Post }) {
 const RED = theme.colors.red;
 
 const styles = StyleSheet.create({
-  placeLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 10 },
-  heading: { backgroundColor: theme.colors.card, padding: 10, marginBottom: 10, alignItems: 'center' },
+  placeLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: theme.spacing.smd,
+  },
+  heading: {
+    backgroundColor: theme.colors.card,
+    padding: theme.spacing.smd,
+    marginBottom: theme.spacing.smd,
+    alignItems: 'center',
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
   chip: {
     backgroundColor: theme.colors.surface,
     borderColor: RED,
     borderWidth: 1,
     borderRadius: 5,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
+    paddingHorizontal: theme.spacing.sm,
+    paddingVertical: theme.spacing.xxs,
   },
   chipText: { color: RED, fontSize: theme.fontSize.xs, lineHeight: 18 },
   title: { ...theme.text.headlineMedium, textAlign: 'center' },

@@ -38,7 +38,7 @@ export function PostPhotos({ photos, onOpen }: { photos: string[]; onOpen: (inde
 }
 
 const styles = StyleSheet.create({
-  photos: { backgroundColor: theme.colors.card, paddingHorizontal: 10 },
-  photo: { width: '100%', alignSelf: 'center', marginBottom: 12 },
+  photos: { backgroundColor: theme.colors.card, paddingHorizontal: theme.spacing.smd },
+  photo: { width: '100%', alignSelf: 'center', marginBottom: theme.spacing.md },
   photoLoading: { aspectRatio: 4 / 3, backgroundColor: theme.colors.disabledFill },
 });
