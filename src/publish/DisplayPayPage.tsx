@@ -3,7 +3,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSignedInPage } from '@/account';
 import { log, logDetail } from '@/core/log';
@@ -27,7 +27,7 @@ import {
   payTipsOf,
   yuanNumber,
 } from '@/publish/displayPay';
-import { AppBar, BottomSheet, Button, Divider } from '@/ui';
+import { BottomSheet, Button, Divider, PageScaffold } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { RootStackParamList } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
@@ -141,9 +141,8 @@ export function DisplayPayPage({ navigation, route }: Props) {
   };
 
   return (
-    <View style={styles.page}>
-      <AppBar title="发布租房信息" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.scroll}>
+    <>
+      <PageScaffold title="发布租房信息" padding={{ bottom: theme.spacing.xxxl }} background={theme.colors.background}>
         <View style={styles.panel}>
           <Text style={styles.heading}>展示期限</Text>
           <RadioGroup group="展示期限" options={options.terms} selected={term.value} onChoose={chooseTerm} />
@@ -162,7 +161,7 @@ export function DisplayPayPage({ navigation, route }: Props) {
           style={styles.button}
         />
         <Text style={styles.tips}>{payTipsOf(settings)}</Text>
-      </ScrollView>
+      </PageScaffold>
       <BottomSheet visible={sheetOpen} onRequestClose={() => setSheetOpen(false)} accessibilityLabel="选择支付方式">
         <PayRow title="支付宝支付" logo={ALIPAY_LOGO} enabled={methods.alipay} onPress={() => void payWithAlipay()} />
         {methods.wechatpay && (
@@ -174,7 +173,7 @@ export function DisplayPayPage({ navigation, route }: Props) {
         )}
       </BottomSheet>
       <SandboxCashier />
-    </View>
+    </>
   );
 }
 
@@ -239,8 +238,6 @@ function PayRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
-  scroll: { paddingBottom: theme.spacing.xxxl },
   panel: { backgroundColor: theme.colors.surface, padding: theme.spacing.lg },
   heading: { fontSize: theme.fontSize.lg, color: theme.colors.textPrimary, marginTop: theme.spacing.sm },
   choices: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: theme.spacing.xs },

@@ -3,7 +3,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSignedInPage } from '@/account';
 import { log, logDetail } from '@/core/log';
@@ -28,7 +28,7 @@ import {
   UPLOAD_DONE,
   uploadBatch,
 } from '@/publish/imageUpload';
-import { AppBar, Button } from '@/ui';
+import { Button, PageScaffold } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import MaterialIcons from '@/ui/MaterialIcons';
 import type { RootStackParamList } from '@/ui/navigation';
@@ -124,47 +124,48 @@ export function ImageUploadPage({ navigation, route }: Props) {
   const savedCount = savedUrls(tiles).length;
 
   return (
-    <View style={styles.page}>
-      <AppBar title={IMAGE_UPLOAD_TITLE} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.grid} testID="photo-grid">
-          {tiles.map((tile, index) => (
-            <PhotoTile
-              key={tile.key}
-              tile={tile}
-              index={index}
-              onRemove={() => setTiles((current) => removeTile(current, tile.key))}
-            />
-          ))}
-          {tiles.length < MAX_PICTURES && (
-            <Pressable
-              style={[styles.tile, styles.addTile]}
-              onPress={() => void pick()}
-              accessibilityRole="button"
-              accessibilityLabel="添加图片"
-            >
-              <Text style={styles.plus}>+</Text>
-            </Pressable>
-          )}
-        </View>
-        <Button title="保存" onPress={save} style={styles.button} />
-        {savedCount >= MIN_PICTURES && (
-          <Button
-            title="无需更新，下一步"
-            variant="outlined"
-            onPress={() => navigation.push('/displaypay', { id })}
-            style={styles.button}
+    <PageScaffold
+      title={IMAGE_UPLOAD_TITLE}
+      padding={{ bottom: theme.spacing.xxxl }}
+      background={theme.colors.background}
+    >
+      <View style={styles.grid} testID="photo-grid">
+        {tiles.map((tile, index) => (
+          <PhotoTile
+            key={tile.key}
+            tile={tile}
+            index={index}
+            onRemove={() => setTiles((current) => removeTile(current, tile.key))}
           />
+        ))}
+        {tiles.length < MAX_PICTURES && (
+          <Pressable
+            style={[styles.tile, styles.addTile]}
+            onPress={() => void pick()}
+            accessibilityRole="button"
+            accessibilityLabel="添加图片"
+          >
+            <Text style={styles.plus}>+</Text>
+          </Pressable>
         )}
-        <View style={styles.notes}>
-          {NOTES.map((note) => (
-            <Text key={note} style={styles.note}>
-              {note}
-            </Text>
-          ))}
-        </View>
-      </ScrollView>
-    </View>
+      </View>
+      <Button title="保存" onPress={save} style={styles.button} />
+      {savedCount >= MIN_PICTURES && (
+        <Button
+          title="无需更新，下一步"
+          variant="outlined"
+          onPress={() => navigation.push('/displaypay', { id })}
+          style={styles.button}
+        />
+      )}
+      <View style={styles.notes}>
+        {NOTES.map((note) => (
+          <Text key={note} style={styles.note}>
+            {note}
+          </Text>
+        ))}
+      </View>
+    </PageScaffold>
   );
 }
 
@@ -209,8 +210,6 @@ function PhotoTile({ tile, index, onRemove }: { tile: Tile; index: number; onRem
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
-  scroll: { paddingBottom: theme.spacing.xxxl },
   grid: {
     minHeight: 360,
     flexDirection: 'row',

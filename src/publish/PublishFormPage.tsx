@@ -4,7 +4,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSignedInPage } from '@/account';
 import { log, logDetail } from '@/core/log';
@@ -33,7 +33,7 @@ import {
   toggleTag,
 } from '@/publish/publishForm';
 import { type RegionCodes, type RegionPick, RegionPicker, regionPickResult } from '@/region';
-import { AppBar, Button, FormField, IconButton } from '@/ui';
+import { Button, FormField, IconButton, PageScaffold } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { RootStackParamList } from '@/ui/navigation';
 import { NoticeStrip } from '@/ui/NoticeStrip';
@@ -202,9 +202,8 @@ export function PublishFormPage({ navigation, route }: Props) {
   );
 
   return (
-    <View style={styles.page}>
-      <AppBar title={PUBLISH_TITLE} onBack={() => navigation.goBack()} />
-      <ScrollView style={styles.page} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <>
+      <PageScaffold title={PUBLISH_TITLE} padding={{ bottom: theme.spacing.xxxl }}>
         <NoticeStrip notice={SessionStore.settings?.postNotice} />
         <View style={styles.form}>
           {field('title')}
@@ -254,14 +253,14 @@ export function PublishFormPage({ navigation, route }: Props) {
             </Text>
           ))}
         </View>
-      </ScrollView>
+      </PageScaffold>
       <RegionPicker
         visible={regionOpen}
         initial={regionCodes}
         onConfirm={onRegion}
         onCancel={() => setRegionOpen(false)}
       />
-    </View>
+    </>
   );
 }
 
@@ -272,8 +271,6 @@ function codesOf(source: Record<string, unknown>): RegionCodes | undefined {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.surface },
-  scroll: { paddingBottom: theme.spacing.xxxl },
   form: { paddingHorizontal: theme.spacing.lg },
   tagLabel: { marginTop: theme.spacing.md, fontSize: theme.input.labelSize, color: theme.colors.textSecondary },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -8,3 +8,4 @@ export { Divider, type DividerProps } from '@/ui/Divider';
 export { digitsOnly, FormField, type FormFieldProps } from '@/ui/FormField';
 export { IconButton, type IconButtonProps, type IconName } from '@/ui/IconButton';
 export { Layer, type LayerProps } from '@/ui/Layer';
+export { FORM_PADDING, type PagePadding, PageScaffold, type PageScaffoldProps } from '@/ui/PageScaffold';

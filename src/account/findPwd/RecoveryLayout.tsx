@@ -3,8 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AccountScaffold } from '@/account/components/AccountScaffold';
-import { Button } from '@/ui';
+import { Button, FORM_PADDING, PageScaffold } from '@/ui';
 import { theme } from '@/ui/theme';
 
 interface Props {
@@ -18,14 +17,14 @@ interface Props {
 
 export function RecoveryLayout({ title, line, button, onSubmit, children, testID }: Props) {
   return (
-    <AccountScaffold title={title} testID={testID}>
+    <PageScaffold title={title} padding={FORM_PADDING} testID={testID}>
       <View style={styles.space20} />
       {line}
       <View style={styles.space20} />
       {children}
       <View style={styles.space50} />
       <Button title={button} onPress={onSubmit} />
-    </AccountScaffold>
+    </PageScaffold>
   );
 }
 

@@ -7,11 +7,10 @@ import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_LENGTH, passwordError, userNameError } from '@/account/accountRules';
-import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { IconFormField } from '@/account/components/IconFormField';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
-import { Button } from '@/ui';
+import { Button, FORM_PADDING, PageScaffold } from '@/ui';
 import type { AppNavigation } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
 import { usePageAlive } from '@/ui/usePageAlive';
@@ -50,7 +49,7 @@ export function LoginFormPage() {
   };
 
   return (
-    <AccountScaffold title="用户登录" testID="login-page">
+    <PageScaffold title="用户登录" padding={FORM_PADDING} testID="login-page">
       <View style={styles.space30} />
       <Text style={styles.heading}>Domivo账号登录</Text>
       <View style={styles.space30} />
@@ -90,7 +89,7 @@ export function LoginFormPage() {
         </Pressable>
         <Text style={styles.footerText}>{ServerConfig.companyName}</Text>
       </View>
-    </AccountScaffold>
+    </PageScaffold>
   );
 }
 

@@ -6,12 +6,11 @@ import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_LENGTH, nicknameError, profileBody } from '@/account/accountRules';
-import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { useSignedInPage } from '@/account/signedInPage';
 import { logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
 import { SessionStore } from '@/net/SessionStore';
-import { FormField } from '@/ui';
+import { FORM_PADDING, FormField, PageScaffold } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import { type AppNavigation, deliverResult, type RootStackParamList } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
@@ -97,8 +96,9 @@ export function ProfileEditPage() {
   };
 
   return (
-    <AccountScaffold
+    <PageScaffold
       title="个人信息"
+      padding={FORM_PADDING}
       testID="profile-edit-page"
       actions={
         <Pressable onPress={() => void submit()} accessibilityRole="button" hitSlop={8} style={styles.saveButton}>
@@ -117,7 +117,7 @@ export function ProfileEditPage() {
       />
       <FormField control={control} name="name" label="姓名" hint="真实姓名" maxLength={MAX_LENGTH.name} />
       <FormField control={control} name="signature" label="个人介绍" hint="个性签名" maxLength={MAX_LENGTH.signature} />
-    </AccountScaffold>
+    </PageScaffold>
   );
 }
 

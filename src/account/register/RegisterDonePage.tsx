@@ -4,10 +4,9 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readRegisterReply, registerDoneMessage, resendableReply, TEXT } from '@/account/accountRules';
-import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
-import { Button } from '@/ui';
+import { Button, PageScaffold } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
@@ -32,14 +31,18 @@ export function RegisterDonePage() {
   };
 
   return (
-    <AccountScaffold title="注册完成提示" padding={{ horizontal: 20, vertical: 20 }} testID="register-done-page">
+    <PageScaffold
+      title="注册完成提示"
+      padding={{ horizontal: theme.spacing.xl, top: theme.spacing.xl, bottom: theme.spacing.xl }}
+      testID="register-done-page"
+    >
       <View style={styles.messageBox}>
         <Text style={styles.message}>{registerDoneMessage(reply)}</Text>
       </View>
       <Button title="已验证，去登录" onPress={() => navigation.reset({ index: 0, routes: [{ name: '/loginform' }] })} />
       <View style={styles.space15} />
       <Button title="重发验证邮件" onPress={resend} />
-    </AccountScaffold>
+    </PageScaffold>
   );
 }
 

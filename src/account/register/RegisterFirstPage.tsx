@@ -6,13 +6,12 @@ import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { emailError, MAX_LENGTH, registerBody, TEXT } from '@/account/accountRules';
-import { AccountScaffold } from '@/account/components/AccountScaffold';
 import { IconFormField } from '@/account/components/IconFormField';
 import { type NewPassword, NewPasswordFields } from '@/account/components/NewPasswordFields';
 import { log, logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
 import { ServerConfig } from '@/net/ServerConfig';
-import { Button } from '@/ui';
+import { Button, FORM_PADDING, PageScaffold } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import MaterialIcons from '@/ui/MaterialIcons';
 import type { AppNavigation } from '@/ui/navigation';
@@ -51,7 +50,7 @@ export function RegisterFirstPage() {
   };
 
   return (
-    <AccountScaffold title="用户注册" testID="register-page">
+    <PageScaffold title="用户注册" padding={FORM_PADDING} testID="register-page">
       <View style={styles.space20} />
       <Text style={styles.heading}>填写账号注册信息</Text>
       <View style={styles.space20} />
@@ -93,7 +92,7 @@ export function RegisterFirstPage() {
           <Text style={styles.agreementLink}>《服务协议与隐私政策》</Text>
         </Pressable>
       </View>
-    </AccountScaffold>
+    </PageScaffold>
   );
 }
 

@@ -2,7 +2,6 @@
 // the settings sheet, and the list of the user's posts below.
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { MyPostList } from '@/account/myPosts/MyPostList';
 import { useSignedInPage } from '@/account/signedInPage';
@@ -17,7 +16,7 @@ import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore, type UserRecord } from '@/net/SessionStore';
 import type { ImageSource, PickedImage } from '@/platform/imagePicker';
 import { locationPermission } from '@/platform/locationPermission';
-import { AppBar, BottomSheet, Divider, IconButton } from '@/ui';
+import { BottomSheet, Divider, IconButton, PageScaffold } from '@/ui';
 import { showToast } from '@/ui/feedback';
 import { type AppNavigation, awaitResult } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
@@ -101,14 +100,15 @@ export function UserCenterPage() {
   ];
 
   return (
-    <View style={styles.page} testID="user-center-page">
-      <AppBar
-        title="个人中心"
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-        actions={
-          <IconButton icon="menu" size={18} onPress={() => setSettingsSheet(true)} accessibilityLabel="设置菜单" />
-        }
-      />
+    <PageScaffold
+      title="个人中心"
+      scroll={false}
+      background={theme.colors.background}
+      testID="user-center-page"
+      actions={
+        <IconButton icon="menu" size={18} onPress={() => setSettingsSheet(true)} accessibilityLabel="设置菜单" />
+      }
+    >
       <UserHeader
         user={user}
         pickedUri={picked?.uri ?? null}
@@ -141,7 +141,7 @@ export function UserCenterPage() {
           </Rows>
         ))}
       </BottomSheet>
-    </View>
+    </PageScaffold>
   );
 }
 
@@ -153,7 +153,3 @@ function Rows({ first, children }: { first: boolean; children: ReactNode }) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: theme.colors.background },
-});
