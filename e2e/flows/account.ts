@@ -290,10 +290,24 @@ export function accountFlows(harness: () => Harness): void {
     await app.snap('signed-out');
 
     // Signed out, the user center's address leads to the sign-in page above the home page.
-    // The toast shows when the check runs and lasts 3 s, which a slow sign-in page can outlast:
-    // both are awaited from the start.
+    // The toast shows when the check runs; the home page below starts at the same time, and its
+    // busy overlay may take the toast's place at once, so the page records every toast it shows.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { toastsSeen: seen });
+      new MutationObserver(() => {
+        for (const node of Array.from(document.querySelectorAll('[data-testid="toast"]'))) {
+          const shown = node.textContent ?? '';
+          if (!seen.includes(shown)) seen.push(shown);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
     await page.goto(`${harness().appUrl}/usercenter`);
-    await Promise.all([text(page, 'Domivo账号登录').waitFor(), expectToast(page, '登录过期，请重新登录')]);
+    await text(page, 'Domivo账号登录').waitFor();
+    await page.waitForFunction(
+      (message) => (window as unknown as { toastsSeen: string[] }).toastsSeen.some((shown) => shown.includes(message)),
+      '登录过期，请重新登录',
+    );
     await app.snap('usercenter-by-address');
     // The home page is below it.
     await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
