@@ -1,22 +1,21 @@
 // The full-screen map that picks a post's position (pick mode) or shows it (show mode). Pick
 // mode drops one marker per tap and lists the places near it, searches places by keyword in the
-// user's city, and answers the opener once, through its result slot, before it closes.
+// user's city, and answers the opener once, through its result slot, before it closes. The
+// permission flow, the search bar and the result panel are parts of their own.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/core/log';
+import { PlaceResults } from '@/map/components/PlaceResults';
+import { PlaceSearchBar } from '@/map/components/PlaceSearchBar';
 import {
   dropMarker,
-  EMPTY_NOTE,
   EMPTY_NOTE_MS,
-  KEYWORD_MAX_LENGTH,
   type LocationPick,
   MARKER_STEP_MS,
   NO_MARKER_TOAST,
   PAGE_TITLE,
-  PERMISSION_DIALOG,
-  permissionStep,
   pickerMode,
   pickerPosition,
   placeGivenMarker,
@@ -24,15 +23,12 @@ import {
 } from '@/map/locationPicker';
 import { mapService } from '@/map/mapService';
 import { type LatLng, type MapController, type MapMarker, type PickedPlace, PickerMode } from '@/map/types';
-import { locationPermission, type LocationPermissionStatus } from '@/platform/locationPermission';
-import { IconButton } from '@/ui';
-import { showConfirmDialog, showToast } from '@/ui/feedback';
+import { useLocationPermission } from '@/map/useLocationPermission';
+import { showToast } from '@/ui/feedback';
 import { deliverResult, type RootStackParamList } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/locationpicker'>;
-
-const SEARCH_ICON = 'search'; // Material code point 0xE567
 
 export function LocationPickerPage({ navigation, route }: Props) {
   const mode = pickerMode(route.params);
@@ -42,7 +38,6 @@ export function LocationPickerPage({ navigation, route }: Props) {
   const [position] = useState<LatLng | null>(() => pickerPosition(route.params));
 
   const [prepared, setPrepared] = useState(false);
-  const [, setPermission] = useState<LocationPermissionStatus | null>(null);
   const [searchCity, setSearchCity] = useState('');
   const [keyword, setKeyword] = useState('');
   const [results, setResults] = useState<PickedPlace[]>([]);
@@ -53,7 +48,6 @@ export function LocationPickerPage({ navigation, route }: Props) {
   const currentMarker = useRef<MapMarker | null>(null);
   const searchCityRef = useRef('');
   const picked = useRef(false);
-  const statusRead = useRef<Promise<LocationPermissionStatus> | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const later = useCallback((ms: number, run: () => void) => {
@@ -64,14 +58,17 @@ export function LocationPickerPage({ navigation, route }: Props) {
     timers.current.add(timer);
   }, []);
 
+  const located = useCallback((city: string) => {
+    searchCityRef.current = city;
+    setSearchCity(city);
+    map.current?.showOwnPosition();
+  }, []);
+  const { readStatus, runFlow } = useLocationPermission(mounted, located);
+
   // Page start: log, then prepare the services and read the permission status after a zero delay.
   useEffect(() => {
     mounted.current = true;
     log('show map with location: ', position);
-    let settle: (status: LocationPermissionStatus) => void = () => undefined;
-    statusRead.current = new Promise((resolve) => {
-      settle = resolve;
-    });
     const pending = timers.current;
     later(0, () => {
       try {
@@ -80,16 +77,7 @@ export function LocationPickerPage({ navigation, route }: Props) {
         log('地图：准备地图服务失败 ', error);
       }
       setPrepared(true);
-      locationPermission.status().then(
-        (status) => {
-          if (mounted.current) setPermission(status);
-          settle(status);
-        },
-        (error: unknown) => {
-          log('地图：读取位置权限失败 ', error);
-          settle('denied');
-        },
-      );
+      readStatus();
     });
     return () => {
       mounted.current = false;
@@ -98,7 +86,7 @@ export function LocationPickerPage({ navigation, route }: Props) {
       // Leaving without a pick answers none; after a pick the slot is settled already.
       if (resultId) deliverResult(resultId, undefined);
     };
-  }, [position, resultId, later]);
+  }, [position, resultId, later, readStatus]);
 
   const answer = useCallback(
     (pickResult: LocationPick) => {
@@ -145,50 +133,6 @@ export function LocationPickerPage({ navigation, route }: Props) {
     [later],
   );
 
-  const startLocation = useCallback(async (status: LocationPermissionStatus) => {
-    if (status !== 'granted') return;
-    try {
-      const fix = await mapService.locateOnce();
-      if (!mounted.current) return;
-      if (!fix.city) {
-        log('地图：定位结果没有城市');
-        return;
-      }
-      searchCityRef.current = fix.city;
-      setSearchCity(fix.city);
-      map.current?.showOwnPosition();
-    } catch (error) {
-      log('地图：定位失败 ', error);
-    }
-  }, []);
-
-  const permissionFlow = useCallback(
-    async (status: LocationPermissionStatus) => {
-      log('授权状态：', status);
-      const step = permissionStep(status);
-      if (step === 'locate') {
-        await startLocation(status);
-        return;
-      }
-      showConfirmDialog(PERMISSION_DIALOG.title, PERMISSION_DIALOG.message, () => {
-        if (step === 'settings') {
-          locationPermission.openSettings().catch((error: unknown) => log('地图：打开系统设置失败 ', error));
-          return;
-        }
-        locationPermission.request().then(
-          (answered) => {
-            const held = answered ?? 'denied';
-            if (!mounted.current) return;
-            setPermission(held);
-            void startLocation(held);
-          },
-          (error: unknown) => log('地图：申请位置权限失败 ', error),
-        );
-      });
-    },
-    [startLocation],
-  );
-
   const onReady = useCallback(
     (controller: MapController) => {
       map.current = controller;
@@ -200,9 +144,7 @@ export function LocationPickerPage({ navigation, route }: Props) {
         return;
       }
       void (async () => {
-        const status = (await statusRead.current) ?? 'denied';
-        if (!mounted.current) return;
-        await permissionFlow(status);
+        await runFlow();
         if (!position) return;
         later(MARKER_STEP_MS, () => {
           const marker = placeGivenMarker(controller, currentMarker.current, position);
@@ -210,7 +152,7 @@ export function LocationPickerPage({ navigation, route }: Props) {
         });
       })();
     },
-    [pick, position, permissionFlow, later],
+    [pick, position, runFlow, later],
   );
 
   const onTap = useCallback(
@@ -253,56 +195,14 @@ export function LocationPickerPage({ navigation, route }: Props) {
         <MapView style={StyleSheet.absoluteFill} onReady={onReady} onTap={onTap} onMarkerTap={onMarkerTap} />
       ) : null}
       {pick ? (
-        <View style={styles.searchBar}>
-          <TextInput
-            style={styles.searchField}
-            value={keyword}
-            onChangeText={setKeyword}
-            maxLength={KEYWORD_MAX_LENGTH}
-            placeholder={searchCity ? `在${searchCity}搜索地点` : '搜索地点'}
-            placeholderTextColor={theme.input.hintColor}
-            returnKeyType="search"
-            onSubmitEditing={search}
-            accessibilityLabel="搜索地点"
-            testID="place-keyword"
-          />
-          <IconButton
-            icon={SEARCH_ICON}
-            accessibilityLabel="搜索"
-            color={theme.colors.grey700}
-            onPress={search}
-            style={styles.searchButton}
-          />
-        </View>
+        <PlaceSearchBar keyword={keyword} onChangeKeyword={setKeyword} city={searchCity} onSearch={search} />
       ) : null}
-      {pick && results.length > 0 ? (
-        <View style={styles.panel} testID="place-results">
-          <FlatList
-            data={results}
-            keyExtractor={(place, index) => `${index}-${place.title}`}
-            keyboardShouldPersistTaps="handled"
-            ItemSeparatorComponent={() => <View style={styles.divider} />}
-            renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-                onPress={() => answer({ coordinate: item.coordinate, place: item })}
-              >
-                <Text style={styles.rowTitle} numberOfLines={1}>
-                  {item.title}
-                </Text>
-                <Text style={styles.rowAddress} numberOfLines={1}>
-                  {item.address}
-                </Text>
-              </Pressable>
-            )}
-          />
-        </View>
-      ) : null}
-      {pick && results.length === 0 && emptyNote ? (
-        <View style={styles.note}>
-          <Text style={styles.noteText}>{EMPTY_NOTE}</Text>
-        </View>
+      {pick ? (
+        <PlaceResults
+          results={results}
+          emptyNote={emptyNote}
+          onPick={(place) => answer({ coordinate: place.coordinate, place })}
+        />
       ) : null}
     </View>
   );
@@ -312,58 +212,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
   action: { paddingHorizontal: theme.spacing.sm, minHeight: theme.touchTarget, justifyContent: 'center' },
   actionText: { fontSize: theme.fontSize.xl, color: theme.colors.white },
-  searchBar: {
-    position: 'absolute',
-    top: 20,
-    left: 20,
-    right: 20,
-    height: 46,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: theme.spacing.md,
-    backgroundColor: theme.colors.white,
-    borderRadius: theme.radius.xs,
-    elevation: 3,
-    shadowColor: theme.colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  searchField: {
-    flex: 1,
-    height: 46,
-    fontSize: theme.fontSize.md,
-    color: theme.colors.textPrimary,
-    borderWidth: 0,
-    padding: 0,
-  },
-  searchButton: {
-    width: theme.touchTarget,
-    height: 46,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 270,
-    backgroundColor: theme.colors.white,
-  },
-  row: { paddingHorizontal: theme.spacing.lg, paddingVertical: theme.spacing.sm, minHeight: 56 },
-  rowPressed: { backgroundColor: theme.colors.pressed },
-  rowTitle: { fontSize: theme.fontSize.lg, color: theme.colors.textPrimary },
-  rowAddress: { marginTop: theme.spacing.xxs, fontSize: theme.fontSize.sm, color: theme.colors.textSecondary },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.divider, marginLeft: theme.spacing.lg },
-  note: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingVertical: theme.spacing.lg,
-    alignItems: 'center',
-    backgroundColor: theme.colors.white,
-  },
-  noteText: { fontSize: theme.fontSize.md, color: theme.colors.textSecondary },
 });
