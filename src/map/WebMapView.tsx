@@ -1,24 +1,16 @@
-// The browser's stand-in for the AMap view: a Web-Mercator grid with a street-like pattern that
-// pans with the pointer, zooms with its buttons or the wheel, shows markers with their titles
-// and the own position, and reports taps as coordinates. Dragging moves one layer by a CSS
-// transform and re-renders the tiles only every few hundred pixels, so a drag stays smooth.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+// The browser's stand-in for the AMap view: draws a Web-Mercator grid with a street-like
+// pattern, the markers with their titles, the own position, the scale and the zoom buttons.
+// The camera, and how pointer and wheel move it, is `useWebMapCamera`'s.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { LatLng, MapController, MapViewProps } from '@/map/types';
+import { useMarkers } from '@/map/useMarkers';
+import { useWebMapCamera } from '@/map/useWebMapCamera';
 import {
-  DEFAULT_CENTER,
-  DEFAULT_ZOOM,
-  type LatLng,
-  type MapController,
-  type MapMarker,
-  type MapViewProps,
-} from '@/map/types';
-import {
-  clampZoom,
   latLngToPoint,
-  panCenter,
+  PIN,
   type Point,
-  pointToLatLng,
   scaleBar,
   TILE_SIZE,
   tilePattern,
@@ -27,19 +19,8 @@ import {
 } from '@/map/webMapGeometry';
 import { theme } from '@/ui/theme';
 
-/** Tiles drawn beyond each edge, and the drag distance after which the tiles are laid out anew. */
+/** Tiles drawn beyond each edge. */
 const MARGIN_PX = 256;
-const RELAYOUT_PX = 192;
-/** A press that moves less than this is a tap. */
-const TAP_SLOP_PX = 6;
-const PIN = { width: 22, height: 30, anchorX: 0.5, anchorY: 0.7 };
-const CAMERA_MS = 250;
-const WHEEL_PAUSE_MS = 250;
-
-interface Camera {
-  center: LatLng;
-  zoom: number;
-}
 
 const TILE_COLORS: Record<TileRect['kind'], string> = {
   road: theme.colors.mapRoad,
@@ -70,65 +51,21 @@ function Tile({ x, y, zoom, left, top }: { x: number; y: number; zoom: number; l
   );
 }
 
-// react-native-web renders through react-dom (it has no types here); a synchronous render lets
-// the tiles move on in the same frame as the transform is reset.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { flushSync } = require('react-dom') as { flushSync(run: () => void): void };
-
 /** Marks the controls, so that a press on them is neither a pan nor a map tap. */
 const CONTROL_PROPS = { dataSet: { mapControl: 'true' } } as object;
 
-let nextMarkerId = 0;
-
 export function WebMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps) {
-  const [camera, setCamera] = useState<Camera>({ center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM });
   const [size, setSize] = useState<Point | null>(null);
-  const [markers, setMarkers] = useState<MapMarker[]>([]);
+  const { markers, operations } = useMarkers();
   const [ownPosition, setOwnPosition] = useState<LatLng | null>(null);
   const rootRef = useRef<View>(null);
   const layerRef = useRef<View>(null);
-  const latest = useRef({ camera, size, markers, onTap, onMarkerTap });
-  // The DOM listeners below are set once; they read the latest render's values from here.
-  useLayoutEffect(() => {
-    latest.current = { camera, size, markers, onTap, onMarkerTap };
-  });
-  const cameraAnimation = useRef(0);
+  const { camera, moveCamera, zoomBy } = useWebMapCamera(rootRef, layerRef, { size, markers, onTap, onMarkerTap });
 
-  const controller = useMemo<MapController>(() => {
-    const moveCamera = (target: LatLng) => {
-      cancelAnimationFrame(cameraAnimation.current);
-      const from = latest.current.camera.center;
-      const started = performance.now();
-      const step = (now: number) => {
-        const t = Math.min(1, (now - started) / CAMERA_MS);
-        const ease = t * (2 - t);
-        setCamera((current) => ({
-          ...current,
-          center: {
-            latitude: from.latitude + (target.latitude - from.latitude) * ease,
-            longitude: from.longitude + (target.longitude - from.longitude) * ease,
-          },
-        }));
-        if (t < 1) cameraAnimation.current = requestAnimationFrame(step);
-      };
-      cameraAnimation.current = requestAnimationFrame(step);
-    };
-    return {
+  const controller = useMemo<MapController>(
+    () => ({
       moveCamera,
-      addMarker({ position, title }) {
-        nextMarkerId += 1;
-        const marker: MapMarker = { id: `m${nextMarkerId}`, title, position: { ...position } };
-        setMarkers((list) => [...list, marker]);
-        return marker;
-      },
-      removeMarker(marker) {
-        setMarkers((list) => list.filter((entry) => entry.id !== marker.id));
-      },
-      clearMarkers() {
-        setMarkers([]);
-      },
-      markerTitle: (marker) => marker.title,
-      markerPosition: (marker) => ({ ...marker.position }),
+      ...operations,
       showOwnPosition() {
         if (typeof navigator === 'undefined' || !navigator.geolocation) return;
         navigator.geolocation.getCurrentPosition(
@@ -141,10 +78,9 @@ export function WebMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps)
           { maximumAge: 60 * 60 * 1000 },
         );
       },
-    };
-  }, []);
-
-  useEffect(() => () => cancelAnimationFrame(cameraAnimation.current), []);
+    }),
+    [moveCamera, operations],
+  );
 
   const readyRef = useRef(false);
   useEffect(() => {
@@ -153,103 +89,6 @@ export function WebMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps)
     onReady(controller);
   }, [size, controller, onReady]);
 
-  // Pointer and wheel handling on the DOM node itself: one listener set, no re-render per move.
-  useEffect(() => {
-    const root = rootRef.current as unknown as HTMLElement | null;
-    const layer = () => layerRef.current as unknown as HTMLElement | null;
-    if (!root || typeof root.addEventListener !== 'function') return undefined;
-    let press: { id: number; startX: number; startY: number; baseX: number; baseY: number; moved: boolean } | null =
-      null;
-    let lastWheel = 0;
-
-    const local = (event: PointerEvent | WheelEvent): Point => {
-      const box = root.getBoundingClientRect();
-      return { x: event.clientX - box.left, y: event.clientY - box.top };
-    };
-    const setOffset = (x: number, y: number) => {
-      const node = layer();
-      if (node) node.style.transform = x === 0 && y === 0 ? '' : `translate3d(${x}px, ${y}px, 0)`;
-    };
-    const commit = (dx: number, dy: number) => {
-      if (dx === 0 && dy === 0) return;
-      const { camera: current } = latest.current;
-      flushSync(() => setCamera({ ...current, center: panCenter(current.center, current.zoom, { x: dx, y: dy }) }));
-      setOffset(0, 0);
-    };
-
-    const down = (event: PointerEvent) => {
-      if (event.button !== 0 || (event.target as HTMLElement).closest('[data-map-control]')) return;
-      cancelAnimationFrame(cameraAnimation.current);
-      press = { id: event.pointerId, startX: event.clientX, startY: event.clientY, baseX: 0, baseY: 0, moved: false };
-      try {
-        root.setPointerCapture(event.pointerId);
-      } catch {
-        // A pointer the browser no longer tracks cannot be captured; the drag still works inside.
-      }
-    };
-    const move = (event: PointerEvent) => {
-      if (!press || event.pointerId !== press.id) return;
-      const totalX = event.clientX - press.startX;
-      const totalY = event.clientY - press.startY;
-      if (!press.moved && Math.hypot(totalX, totalY) < TAP_SLOP_PX) return;
-      press.moved = true;
-      const dx = totalX - press.baseX;
-      const dy = totalY - press.baseY;
-      if (Math.abs(dx) > RELAYOUT_PX || Math.abs(dy) > RELAYOUT_PX) {
-        commit(dx, dy);
-        press.baseX = totalX;
-        press.baseY = totalY;
-      } else {
-        setOffset(dx, dy);
-      }
-    };
-    const up = (event: PointerEvent) => {
-      if (!press || event.pointerId !== press.id) return;
-      const ended = press;
-      press = null;
-      if (ended.moved) {
-        commit(event.clientX - ended.startX - ended.baseX, event.clientY - ended.startY - ended.baseY);
-        return;
-      }
-      const { camera: current, size: viewSize, markers: shown } = latest.current;
-      if (!viewSize) return;
-      const point = local(event);
-      const hit = [...shown].reverse().find((marker) => {
-        const at = latLngToPoint(current.center, current.zoom, viewSize, marker.position);
-        const left = at.x - PIN.width * PIN.anchorX;
-        const top = at.y - PIN.height * PIN.anchorY;
-        return point.x >= left && point.x <= left + PIN.width && point.y >= top && point.y <= top + PIN.height;
-      });
-      if (hit) latest.current.onMarkerTap(hit);
-      else latest.current.onTap(pointToLatLng(current.center, current.zoom, viewSize, point));
-    };
-    const cancel = () => {
-      press = null;
-      setOffset(0, 0);
-    };
-    const wheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const now = performance.now();
-      if (now - lastWheel < WHEEL_PAUSE_MS || event.deltaY === 0) return;
-      lastWheel = now;
-      setCamera((current) => ({ ...current, zoom: clampZoom(current.zoom + (event.deltaY < 0 ? 1 : -1)) }));
-    };
-
-    root.addEventListener('pointerdown', down);
-    root.addEventListener('pointermove', move);
-    root.addEventListener('pointerup', up);
-    root.addEventListener('pointercancel', cancel);
-    root.addEventListener('wheel', wheel, { passive: false });
-    return () => {
-      root.removeEventListener('pointerdown', down);
-      root.removeEventListener('pointermove', move);
-      root.removeEventListener('pointerup', up);
-      root.removeEventListener('pointercancel', cancel);
-      root.removeEventListener('wheel', wheel);
-    };
-  }, []);
-
-  const zoomBy = (step: number) => setCamera((current) => ({ ...current, zoom: clampZoom(current.zoom + step) }));
   const tiles = size ? visibleTiles(camera.center, camera.zoom, size, MARGIN_PX) : [];
   const scale = scaleBar(camera.center.latitude, camera.zoom);
   const at = (position: LatLng) => (size ? latLngToPoint(camera.center, camera.zoom, size, position) : { x: 0, y: 0 });

@@ -24,13 +24,13 @@ import {
   KEYWORD_PAGE_SIZE,
   type LatLng,
   type MapController,
-  type MapMarker,
   type MapService,
   type MapViewProps,
   NEARBY_PAGE_SIZE,
   NEARBY_RADIUS_M,
   type PickedPlace,
 } from '@/map/types';
+import { useMarkers } from '@/map/useMarkers';
 import { ServerConfig } from '@/net/ServerConfig';
 import { theme } from '@/ui/theme';
 
@@ -67,12 +67,6 @@ function toPlaces(pois: POI[] | undefined): PickedPlace[] {
   }));
 }
 
-interface ShownMarker extends MapMarker {
-  snippet: string;
-}
-
-let nextMarkerId = 0;
-
 /** The SDK's view refuses to draw before the privacy declarations; without them the page shows a blank map. */
 function privacyReady(): boolean {
   try {
@@ -85,7 +79,7 @@ function privacyReady(): boolean {
 
 function AndroidMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps) {
   const mapRef = useRef<MapViewRef>(null);
-  const [markers, setMarkers] = useState<ShownMarker[]>([]);
+  const { markers, operations } = useMarkers();
   const [ownPosition, setOwnPosition] = useState(false);
   const [usable] = useState(privacyReady);
 
@@ -95,25 +89,12 @@ function AndroidMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps) {
         // A centre change keeps zoom, tilt and bearing.
         mapRef.current?.setCenter(target, true).catch((error: unknown) => log('地图：移动视角失败 ', error));
       },
-      addMarker({ position, title, snippet }) {
-        nextMarkerId += 1;
-        const marker: ShownMarker = { id: `m${nextMarkerId}`, title, snippet, position: { ...position } };
-        setMarkers((list) => [...list, marker]);
-        return marker;
-      },
-      removeMarker(marker) {
-        setMarkers((list) => list.filter((entry) => entry.id !== marker.id));
-      },
-      clearMarkers() {
-        setMarkers([]);
-      },
-      markerTitle: (marker) => marker.title,
-      markerPosition: (marker) => ({ ...marker.position }),
+      ...operations,
       showOwnPosition() {
         setOwnPosition(true);
       },
     }),
-    [],
+    [operations],
   );
 
   if (!usable) {

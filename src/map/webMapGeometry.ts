@@ -140,3 +140,22 @@ export function tilePattern(x: number, y: number, zoom: number): TileRect[] {
   if (x % 3 === 0) rects.push({ left: 0, top: 0, width: 10, height: TILE_SIZE, kind: 'mainRoad' });
   return rects;
 }
+
+/** The drawn pin: its box and the point of it that stands on the coordinate (fractions of the box). */
+export const PIN = { width: 22, height: 30, anchorX: 0.5, anchorY: 0.7 };
+
+/** The topmost (last added) marker whose pin covers a point of the view, if any. */
+export function markerAt<M extends { position: LatLng }>(
+  markers: readonly M[],
+  center: LatLng,
+  zoom: number,
+  size: Point,
+  point: Point,
+): M | undefined {
+  return [...markers].reverse().find((marker) => {
+    const at = latLngToPoint(center, zoom, size, marker.position);
+    const left = at.x - PIN.width * PIN.anchorX;
+    const top = at.y - PIN.height * PIN.anchorY;
+    return point.x >= left && point.x <= left + PIN.width && point.y >= top && point.y <= top + PIN.height;
+  });
+}
