@@ -11,11 +11,10 @@ import {
 } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
+import { sharedLoad } from '@/core/sharedLoad';
 import { formatSealed, parseSealed } from '@/platform/sealedText';
 
 const KEY_NAME = 'domivo.token-key';
-
-let keyPromise: Promise<AESEncryptionKey> | null = null;
 
 async function loadKey(): Promise<AESEncryptionKey> {
   const stored = await SecureStore.getItemAsync(KEY_NAME);
@@ -25,13 +24,7 @@ async function loadKey(): Promise<AESEncryptionKey> {
   return key;
 }
 
-function tokenKey(): Promise<AESEncryptionKey> {
-  keyPromise ??= loadKey().catch((error: unknown) => {
-    keyPromise = null;
-    throw error;
-  });
-  return keyPromise;
-}
+const tokenKey = sharedLoad(loadKey);
 
 export async function encryptText(plain: string): Promise<string> {
   const key = await tokenKey();

@@ -1,5 +1,6 @@
 // Encryption of the stored token record (web): AES-256-GCM through WebCrypto with a
 // non-extractable key kept in IndexedDB, so page scripts can use it but never read it out.
+import { sharedLoad } from '@/core/sharedLoad';
 import { formatSealed, parseSealed } from '@/platform/sealedText';
 
 const DB_NAME = 'domivo-keys';
@@ -30,15 +31,7 @@ async function loadKey(): Promise<CryptoKey> {
   return key;
 }
 
-let keyPromise: Promise<CryptoKey> | null = null;
-
-function tokenKey(): Promise<CryptoKey> {
-  keyPromise ??= loadKey().catch((error: unknown) => {
-    keyPromise = null;
-    throw error;
-  });
-  return keyPromise;
-}
+const tokenKey = sharedLoad(loadKey);
 
 export async function encryptText(plain: string): Promise<string> {
   const key = await tokenKey();

@@ -5,7 +5,6 @@ import {
   BUILT_IN_TAG_FILTER,
   createHomeList,
   INITIAL_HOME_STATE,
-  type ListBody,
   listBody,
   type ListRequest,
   mergeRows,
@@ -13,6 +12,7 @@ import {
   replyRows,
   tagFilterFrom,
 } from '@/browse/home/homeList';
+import type { PostListBody } from '@/net/endpoints';
 import { SessionStore } from '@/net/SessionStore';
 import { feedbackStore } from '@/ui/feedback';
 
@@ -20,7 +20,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A list server whose replies the test sends when it likes, in any order. */
 function controlledServer() {
-  const requests: { body: ListBody; reply: (body: unknown) => Promise<void>; fail: () => Promise<void> }[] = [];
+  const requests: { body: PostListBody; reply: (body: unknown) => Promise<void>; fail: () => Promise<void> }[] = [];
   const request: ListRequest = (body, onSuccess) =>
     new Promise<void>((resolve) => {
       requests.push({

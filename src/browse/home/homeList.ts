@@ -7,7 +7,7 @@ import { log } from '@/core/log';
 import { createStore } from '@/core/store';
 import { type ErrorHandler, isMap, type ReplyHandler, showServerMessage } from '@/net/ApiClient';
 import { type CityPickResult, cityRecordText } from '@/net/cityRecord';
-import { ListingApi } from '@/net/endpoints';
+import { ListingApi, type PostListBody } from '@/net/endpoints';
 import { BUILT_IN_TAGS, pictureUrl, type Post, readText } from '@/net/post';
 import { type AppSettings, SessionStore } from '@/net/SessionStore';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
@@ -30,14 +30,6 @@ export const BUILT_IN_TAG_FILTER: readonly TagFilterEntry[] = BUILT_IN_TAGS.map(
 /** The server's page size: a shorter reply is the last page. */
 export const PAGE_SIZE = 15;
 
-// A type literal, not an interface, so that it passes as the request's JSON map.
-export type ListBody = {
-  excludeTags: string[];
-  city: string | null;
-  cityCode: number;
-  page: number;
-};
-
 /** The texts of the chips switched off, in list order. */
 export function excludeTags(filter: readonly TagFilterEntry[]): string[] {
   return filter.filter((entry) => !entry.active).map((entry) => entry.text);
@@ -48,7 +40,7 @@ export function listBody(
   cityName: string,
   cityCode: string,
   page: number,
-): ListBody {
+): PostListBody {
   return {
     excludeTags: excludeTags(filter),
     city: cityName === '' ? null : cityName.replaceAll('市', ''),
@@ -153,7 +145,7 @@ export function reduceSettings(state: HomeListState, settings: AppSettings): Hom
  * Sends one list request; resolves once the reply (or the failure) has been handled. `onError`
  * takes a reply with another status; neither handler runs when no reply came at all.
  */
-export type ListRequest = (body: ListBody, onSuccess: ReplyHandler, onError: ErrorHandler) => Promise<void>;
+export type ListRequest = (body: PostListBody, onSuccess: ReplyHandler, onError: ErrorHandler) => Promise<void>;
 
 /** The list request to the listing server: anonymous. */
 export const postListRequest: ListRequest = (body, onSuccess, onError) => ListingApi.postList(body, onSuccess, onError);
@@ -188,7 +180,7 @@ export function createHomeList(request: ListRequest, cache?: FirstPageCache) {
   const update = store.set;
 
   /** Takes a page in; throws on a reply that is no list (the request then counts as failed). */
-  function handleReply(sent: number, body: ListBody, cityCode: string, reply: unknown): void {
+  function handleReply(sent: number, body: PostListBody, cityCode: string, reply: unknown): void {
     const { page } = body;
     if (!active || sent !== generation) {
       log('丢弃过期的列表回复，页码 ', page);
@@ -212,7 +204,7 @@ export function createHomeList(request: ListRequest, cache?: FirstPageCache) {
   }
 
   /** Page 1 got no reply: the kept first page of the city, if there is one, stands in. */
-  async function showKeptPage(sent: number, body: ListBody, cityCode: string): Promise<boolean> {
+  async function showKeptPage(sent: number, body: PostListBody, cityCode: string): Promise<boolean> {
     const rows = cache ? await cache.read(cityCode, body.excludeTags) : null;
     const current = state();
     if (!rows || !active || sent !== generation || current.posts.length > 0 || current.cityCode !== cityCode) {
