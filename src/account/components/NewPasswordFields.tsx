@@ -1,8 +1,8 @@
 // A new password and its confirmation, as registration and the password reset ask for them.
 import type { Control } from 'react-hook-form';
 
-import { confirmationError, MAX_LENGTH, passwordError } from '@/account/accountRules';
-import { IconFormField } from '@/account/components/IconFormField';
+import { confirmationError, passwordError } from '@/account/accountRules';
+import { PasswordField } from '@/account/components/PasswordField';
 
 export interface NewPassword {
   password: string;
@@ -14,27 +14,14 @@ export function NewPasswordFields<T extends NewPassword>({ control }: { control:
   const pair = control as unknown as Control<NewPassword>;
   return (
     <>
-      <IconFormField
-        icon="lock"
-        control={pair}
-        name="password"
-        rules={{ validate: passwordError }}
-        label="密码"
-        hint="您的登录密码"
-        secureTextEntry
-        maxLength={MAX_LENGTH.password}
-        inputProps={{ autoComplete: 'new-password', autoCorrect: false }}
-      />
-      <IconFormField
-        icon="lock"
+      <PasswordField purpose="new" control={pair} name="password" rules={{ validate: passwordError }} />
+      <PasswordField
+        purpose="new"
         control={pair}
         name="confirmation"
         rules={{ validate: (value, form) => confirmationError(value, form.password) }}
         label="确认密码"
         hint="确认登录密码"
-        secureTextEntry
-        maxLength={MAX_LENGTH.password}
-        inputProps={{ autoComplete: 'new-password', autoCorrect: false }}
       />
     </>
   );

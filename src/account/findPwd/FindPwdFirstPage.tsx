@@ -3,8 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { Text } from 'react-native';
 
-import { emailError, MAX_LENGTH } from '@/account/accountRules';
-import { IconFormField } from '@/account/components/IconFormField';
+import { EmailField } from '@/account/components/EmailField';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
 import { log, logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
@@ -38,17 +37,7 @@ export function FindPwdFirstPage() {
       onSubmit={handleSubmit(send)}
       testID="findpwd-first-page"
     >
-      <IconFormField
-        icon="email"
-        control={control}
-        name="email"
-        rules={{ validate: emailError }}
-        label="邮箱"
-        hint="账号邮箱"
-        maxLength={MAX_LENGTH.email}
-        keyboardType="email-address"
-        inputProps={{ autoComplete: 'email', autoCorrect: false }}
-      />
+      <EmailField control={control} />
     </RecoveryLayout>
   );
 }

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_LENGTH, passwordError, userNameError } from '@/account/accountRules';
 import { IconFormField } from '@/account/components/IconFormField';
+import { PasswordField } from '@/account/components/PasswordField';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
 import { Button, FORM_PADDING, PageScaffold } from '@/ui';
@@ -64,16 +65,11 @@ export function LoginFormPage() {
         inputProps={{ autoComplete: 'username', autoCorrect: false }}
         onSubmitEditing={() => void submit()}
       />
-      <IconFormField
-        icon="lock"
+      <PasswordField
+        purpose="current"
         control={control}
         name="password"
         rules={{ validate: passwordError }}
-        label="密码"
-        hint="您的登录密码"
-        secureTextEntry
-        maxLength={MAX_LENGTH.password}
-        inputProps={{ autoComplete: 'current-password', autoCorrect: false }}
         onSubmitEditing={() => void submit()}
       />
       <View style={styles.space50} />

@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { emailError, MAX_LENGTH, registerBody, TEXT } from '@/account/accountRules';
-import { IconFormField } from '@/account/components/IconFormField';
+import { registerBody, TEXT } from '@/account/accountRules';
+import { EmailField } from '@/account/components/EmailField';
 import { type NewPassword, NewPasswordFields } from '@/account/components/NewPasswordFields';
 import { log, logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
@@ -54,17 +54,7 @@ export function RegisterFirstPage() {
       <View style={styles.space20} />
       <Text style={styles.heading}>填写账号注册信息</Text>
       <View style={styles.space20} />
-      <IconFormField
-        icon="email"
-        control={control}
-        name="email"
-        rules={{ validate: emailError }}
-        label="邮箱"
-        hint="账号邮箱"
-        maxLength={MAX_LENGTH.email}
-        keyboardType="email-address"
-        inputProps={{ autoComplete: 'email', autoCorrect: false }}
-      />
+      <EmailField control={control} />
       <NewPasswordFields control={control} />
       <View style={styles.space50} />
       <Button title="注册" onPress={handleSubmit(register)} />
