@@ -1,6 +1,6 @@
 // The browser's map service: the stand-in map view, place search against the local services'
-// place data (/dev/places) and the browser's geolocation. The city of a fix is the city of the
-// nearest known place.
+// place data (a development route of the endpoint table) and the browser's geolocation. The
+// city of a fix is the city of the nearest known place.
 import { log } from '@/core/log';
 import {
   type DeviceFix,
@@ -12,17 +12,10 @@ import {
   type PickedPlace,
 } from '@/map/types';
 import { WebMapView } from '@/map/WebMapView';
-import { ServerConfig } from '@/net/ServerConfig';
+import { DevApi, type PlaceQuery } from '@/net/endpoints';
 
-const REQUEST_TIMEOUT_MS = 30_000;
+const LOCATE_TIMEOUT_MS = 30_000;
 const CITY_RADIUS_M = 50_000;
-
-/** The local services' origin: the place data sits beside the listing service. */
-function placesUrl(path: 'search' | 'nearby', query: Record<string, string | number>): string {
-  const origin = new URL(ServerConfig.listingBaseUrl).origin;
-  const params = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
-  return `${origin}/dev/places/${path}?${params.toString()}`;
-}
 
 interface PlaceRow {
   name?: unknown;
@@ -34,18 +27,22 @@ interface PlaceRow {
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-async function fetchPlaces(url: string): Promise<PlaceRow[]> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    const reply = await fetch(url, { signal: abort.signal });
-    if (!reply.ok) throw new Error(`place search answered HTTP ${reply.status}`);
-    const body: unknown = await reply.json();
-    if (!Array.isArray(body)) throw new Error('place search answered no list');
-    return body.filter((row): row is PlaceRow => typeof row === 'object' && row !== null);
-  } finally {
-    clearTimeout(timer);
-  }
+/** The place rows of the local services' answer; a failed search or one that answers no list rejects. */
+async function fetchPlaces(query: PlaceQuery): Promise<PlaceRow[]> {
+  let rows: PlaceRow[] | null = null;
+  let refused: unknown = null;
+  await DevApi.places(
+    query,
+    (body) => {
+      if (!Array.isArray(body)) throw new Error('place search answered no list');
+      rows = body.filter((row): row is PlaceRow => typeof row === 'object' && row !== null);
+    },
+    (body) => {
+      refused = body;
+    },
+  );
+  if (rows === null) throw new Error(`place search failed${refused === null ? '' : `: ${JSON.stringify(refused)}`}`);
+  return rows;
 }
 
 function toPlaces(rows: PlaceRow[]): PickedPlace[] {
@@ -67,7 +64,7 @@ function currentPosition(): Promise<LatLng> {
     navigator.geolocation.getCurrentPosition(
       ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
       (error) => reject(new Error(`geolocation failed: ${error.message}`)),
-      { enableHighAccuracy: false, timeout: REQUEST_TIMEOUT_MS, maximumAge: 60_000 },
+      { enableHighAccuracy: false, timeout: LOCATE_TIMEOUT_MS, maximumAge: 60_000 },
     );
   });
 }
@@ -78,16 +75,14 @@ export const mapService: MapService = {
   },
   MapView: WebMapView,
   async searchKeyword(keyword, city) {
-    return toPlaces(await fetchPlaces(placesUrl('search', { keyword, city, limit: KEYWORD_PAGE_SIZE })));
+    return toPlaces(await fetchPlaces({ keyword, city, limit: KEYWORD_PAGE_SIZE }));
   },
   async searchNearby(center) {
-    return toPlaces(
-      await fetchPlaces(placesUrl('nearby', { ...center, radius: NEARBY_RADIUS_M, limit: NEARBY_PAGE_SIZE })),
-    );
+    return toPlaces(await fetchPlaces({ ...center, radius: NEARBY_RADIUS_M, limit: NEARBY_PAGE_SIZE }));
   },
   async locateOnce(): Promise<DeviceFix> {
     const position = await currentPosition();
-    const [nearest] = await fetchPlaces(placesUrl('nearby', { ...position, radius: CITY_RADIUS_M, limit: 1 }));
+    const [nearest] = await fetchPlaces({ ...position, radius: CITY_RADIUS_M, limit: 1 });
     return { position, city: typeof nearest?.cityName === 'string' ? nearest.cityName : '' };
   },
 };

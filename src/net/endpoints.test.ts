@@ -1,6 +1,6 @@
 // Every wrapper against the real local services: the method, path, headers and body it sends
 // (read at the transport, the one device layer replaced in tests), and that the path exists.
-import { endpointUrl, IdentityApi, ListingApi, SettingsApi, StorageApi } from '@/net/endpoints';
+import { DevApi, endpointUrl, IdentityApi, ListingApi, SettingsApi, StorageApi } from '@/net/endpoints';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
 
@@ -46,6 +46,7 @@ const I = () => ServerConfig.identityBaseUrl;
 const L = () => ServerConfig.listingBaseUrl;
 const S = () => ServerConfig.settingsBaseUrl;
 const O = () => ServerConfig.storageBaseUrl;
+const D = () => `${new URL(ServerConfig.listingBaseUrl).origin}/`;
 
 type Row = [
   string,
@@ -219,6 +220,31 @@ test.each<Row>([
     () => `${O()}api/file/head`,
     'bearer',
     'multipart',
+  ],
+  [
+    'answerPayment',
+    () => DevApi.answerPayment('DMV/1', 'cancel', none, none),
+    'POST',
+    () => `${D()}dev/pay/DMV%2F1/cancel`,
+    'bearer',
+    'json',
+  ],
+  [
+    'places by keyword',
+    () => DevApi.places({ keyword: '国贸 & 三里屯', city: '北京市', limit: 5 }, none, none),
+    'GET',
+    () =>
+      `${D()}dev/places/search?keyword=${encodeURIComponent('国贸 & 三里屯')}&city=${encodeURIComponent('北京市')}&limit=5`,
+    'none',
+    null,
+  ],
+  [
+    'places nearby',
+    () => DevApi.places({ latitude: 39.9, longitude: 116.4, radius: 1000, limit: 10 }, none, none),
+    'GET',
+    () => `${D()}dev/places/nearby?latitude=39.9&longitude=116.4&radius=1000&limit=10`,
+    'none',
+    null,
   ],
 ])('%s', async (_name, call, method, url, auth, body) => {
   await call();

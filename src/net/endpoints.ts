@@ -52,6 +52,12 @@ export const ENDPOINT_PATHS = {
     postPhoto: 'api/file/lettora',
     avatar: 'api/file/head',
   },
+  /** The development server's own routes (web build only): the payment sandbox and the web map's places. */
+  dev: {
+    pay: 'dev/pay/',
+    placeSearch: 'dev/places/search',
+    placeNearby: 'dev/places/nearby',
+  },
 } as const;
 
 type Service = keyof typeof ENDPOINT_PATHS;
@@ -61,6 +67,8 @@ const BASE: Record<Service, () => string> = {
   settings: () => ServerConfig.settingsBaseUrl,
   listing: () => ServerConfig.listingBaseUrl,
   storage: () => ServerConfig.storageBaseUrl,
+  // The development routes sit at the root of the server that serves the listing service.
+  dev: () => `${new URL(ServerConfig.listingBaseUrl).origin}/`,
 };
 
 /** Base URL plus path (plain concatenation), then an optional identifier as one path segment. */
@@ -388,5 +396,33 @@ export const StorageApi = {
       onSuccess,
       USER_STARTED,
     );
+  },
+};
+
+export type PlaceQuery =
+  | { keyword: string; city: string; limit: number }
+  | { latitude: number; longitude: number; radius: number; limit: number };
+
+export const DevApi = {
+  /** The sandbox cashier's answer to a waiting order, as its owner; the reply carries the Alipay result code. */
+  answerPayment(
+    orderNo: unknown,
+    action: 'confirm' | 'cancel',
+    onSuccess: ReplyHandler,
+    onError?: ReplyHandler,
+  ): Promise<void> {
+    return ApiClient.post(
+      `${endpointUrl('dev', 'pay', orderNo)}/${action}`,
+      onSuccess,
+      undefined,
+      onError,
+      SessionRecords.authHeaders(),
+    );
+  },
+
+  /** Places for the web map, by keyword or around a point; a background request that leaves the overlay alone. */
+  places(query: PlaceQuery, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+    const name = 'keyword' in query ? 'placeSearch' : 'placeNearby';
+    return ApiClient.get(endpointUrl('dev', name), onSuccess, { ...query }, onError, undefined, { leaveOverlay: true });
   },
 };

@@ -1,38 +1,45 @@
 // The web build's Alipay cashier: a sheet with the order waiting at the sandbox. "确认支付" pays it
-// at the local payment sandbox, "取消" cancels it there; the sandbox's result code ends the payment.
+// at the local payment sandbox, "取消" cancels it there (both as the signed-in owner of the
+// order); the sandbox's result code ends the payment.
 // On Android no order ever waits here, so the sheet never shows.
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/core/log';
 import { useStore } from '@/core/store';
-import { isMap, pathId } from '@/net/ApiClient';
-import { ServerConfig } from '@/net/ServerConfig';
-import { alipay, type SandboxCheckout } from '@/platform/alipay';
-import { httpFetch } from '@/platform/http';
+import { isMap } from '@/net/ApiClient';
+import { DevApi } from '@/net/endpoints';
+import { alipay, type AlipayResult, type SandboxCheckout } from '@/platform/alipay';
 import { BottomSheet, Button, Divider } from '@/ui';
 import { theme } from '@/ui/theme';
 
-/** The payment sandbox lives beside the listing service on the development server. */
-function sandboxUrl(orderNo: string, action: 'confirm' | 'cancel'): string {
-  return `${new URL(ServerConfig.listingBaseUrl).origin}/dev/pay/${pathId(orderNo)}/${action}`;
-}
+const resultCode = (body: unknown) =>
+  isMap(body) && typeof body.resultStatus === 'string' ? body.resultStatus : null;
 
+/** Answers the waiting order at the sandbox, as its owner, and settles the payment with the sandbox's code. */
 async function answer(checkout: SandboxCheckout, action: 'confirm' | 'cancel'): Promise<void> {
-  try {
-    const reply = await httpFetch(sandboxUrl(checkout.orderNo, action), { method: 'POST' });
-    const body: unknown = await reply.json().catch(() => null);
-    const code = isMap(body) && typeof body.resultStatus === 'string' ? body.resultStatus : null;
-    if (reply.status !== 200 || code === null) {
-      log('支付沙箱回复：', reply.status, ' ', body);
-      // An order the sandbox no longer knows or has closed cannot be paid again.
-      checkout.settle({ resultStatus: '4000', memo: isMap(body) ? String(body.message ?? '') : '' });
-      return;
-    }
-    checkout.settle({ resultStatus: code });
-  } catch (error) {
-    checkout.fail(error instanceof Error ? error : new Error(String(error)));
-  }
+  let settled = false;
+  const settle = (result: AlipayResult) => {
+    settled = true;
+    checkout.settle(result);
+  };
+  // An order the sandbox no longer knows or has closed cannot be paid again.
+  const closed = (body: unknown) => {
+    log('支付沙箱回复：', body);
+    settle({ resultStatus: '4000', memo: isMap(body) ? String(body.message ?? '') : '' });
+  };
+  await DevApi.answerPayment(
+    checkout.orderNo,
+    action,
+    (body) => {
+      const code = resultCode(body);
+      if (code === null) closed(body);
+      else settle({ resultStatus: code });
+    },
+    closed,
+  );
+  // No answer at all (no connection, or the sign-in expired): the payment fails.
+  if (!settled) checkout.fail(new Error('支付沙箱没有回复'));
 }
 
 export function SandboxCashier() {
