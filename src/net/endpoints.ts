@@ -409,7 +409,7 @@ export const DevApi = {
     orderNo: unknown,
     action: 'confirm' | 'cancel',
     onSuccess: ReplyHandler,
-    onError?: ReplyHandler,
+    onError?: ErrorHandler,
   ): Promise<void> {
     return ApiClient.post(
       `${endpointUrl('dev', 'pay', orderNo)}/${action}`,
@@ -417,11 +417,12 @@ export const DevApi = {
       undefined,
       onError,
       SessionRecords.authHeaders(),
+      USER_STARTED,
     );
   },
 
   /** Places for the web map, by keyword or around a point; a background request that leaves the overlay alone. */
-  places(query: PlaceQuery, onSuccess: ReplyHandler, onError?: ReplyHandler): Promise<void> {
+  places(query: PlaceQuery, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
     const name = 'keyword' in query ? 'placeSearch' : 'placeNearby';
     return ApiClient.get(endpointUrl('dev', name), onSuccess, { ...query }, onError, undefined, { leaveOverlay: true });
   },
