@@ -13,8 +13,7 @@ import { alipay, type AlipayResult, type SandboxCheckout } from '@/platform/alip
 import { BottomSheet, Button, Divider } from '@/ui';
 import { theme } from '@/ui/theme';
 
-const resultCode = (body: unknown) =>
-  isMap(body) && typeof body.resultStatus === 'string' ? body.resultStatus : null;
+const resultCode = (body: unknown) => (isMap(body) && typeof body.resultStatus === 'string' ? body.resultStatus : null);
 
 /** Answers the waiting order at the sandbox, as its owner, and settles the payment with the sandbox's code. */
 async function answer(checkout: SandboxCheckout, action: 'confirm' | 'cancel'): Promise<void> {
