@@ -10,6 +10,7 @@ import { log, logDetail } from '@/core/log';
 import { ListingApi } from '@/net/endpoints';
 import { pictureUrl } from '@/net/post';
 import { imagePicker } from '@/platform/imagePicker';
+import { PageNotes } from '@/publish/components/PageNotes';
 import {
   addPicked,
   MAX_PICTURES,
@@ -158,13 +159,7 @@ export function ImageUploadPage({ navigation, route }: Props) {
           style={styles.button}
         />
       )}
-      <View style={styles.notes}>
-        {NOTES.map((note) => (
-          <Text key={note} style={styles.note}>
-            {note}
-          </Text>
-        ))}
-      </View>
+      <PageNotes notes={NOTES} />
     </PageScaffold>
   );
 }
@@ -251,6 +246,4 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.tileClose,
   },
   button: { marginHorizontal: theme.spacing.lg, marginTop: theme.spacing.lg },
-  notes: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.lg },
-  note: { fontSize: theme.fontSize.sm, color: theme.colors.textSecondary, lineHeight: 22 },
 });

@@ -13,6 +13,7 @@ import { isMap } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import { type CategoryTag, readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
+import { PageNotes } from '@/publish/components/PageNotes';
 import { TagChecks } from '@/publish/components/TagChecks';
 import { FormCache } from '@/publish/formCache';
 import {
@@ -246,13 +247,7 @@ export function PublishFormPage({ navigation, route }: Props) {
           {field('phone')}
         </View>
         <Button title="提交，下一步" onPress={submit} style={styles.submit} />
-        <View style={styles.notes}>
-          {NOTES.map((note) => (
-            <Text key={note} style={styles.note}>
-              {note}
-            </Text>
-          ))}
-        </View>
+        <PageNotes notes={NOTES} />
       </PageScaffold>
       <RegionPicker
         visible={regionOpen}
@@ -279,6 +274,4 @@ const styles = StyleSheet.create({
   one: { flex: 1, alignItems: 'center' },
   content: { minHeight: 10 * 22, maxHeight: 30 * 22 },
   submit: { marginHorizontal: theme.spacing.lg, marginTop: theme.spacing.xl },
-  notes: { paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.lg },
-  note: { fontSize: theme.fontSize.sm, color: theme.colors.textSecondary, lineHeight: 22 },
 });
