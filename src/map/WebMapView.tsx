@@ -1,10 +1,10 @@
 // The browser's stand-in for the AMap view: draws a Web-Mercator grid with a street-like
 // pattern, the markers with their titles, the own position, the scale and the zoom buttons.
 // The camera, and how pointer and wheel move it, is `useWebMapCamera`'s.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LatLng, MapController, MapViewProps } from '@/map/types';
+import { DEFAULT_ZOOM, type LatLng, type MapController, type MapViewProps } from '@/map/types';
 import { useMarkers } from '@/map/useMarkers';
 import { useWebMapCamera } from '@/map/useWebMapCamera';
 import {
@@ -54,13 +54,27 @@ function Tile({ x, y, zoom, left, top }: { x: number; y: number; zoom: number; l
 /** Marks the controls, so that a press on them is neither a pan nor a map tap. */
 const CONTROL_PROPS = { dataSet: { mapControl: 'true' } } as object;
 
-export function WebMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps) {
+const withinMargin = (point: Point, size: Point) =>
+  point.x > -MARGIN_PX && point.y > -MARGIN_PX && point.x < size.x + MARGIN_PX && point.y < size.y + MARGIN_PX;
+
+export function WebMapView({ style, zoom = DEFAULT_ZOOM, onReady, onTap, onMarkerTap, onZoomChange }: MapViewProps) {
   const [size, setSize] = useState<Point | null>(null);
   const { markers, operations } = useMarkers();
   const [ownPosition, setOwnPosition] = useState<LatLng | null>(null);
   const rootRef = useRef<View>(null);
   const layerRef = useRef<View>(null);
-  const { camera, moveCamera, zoomBy } = useWebMapCamera(rootRef, layerRef, { size, markers, onTap, onMarkerTap });
+  const { camera, moveCamera, zoomBy } = useWebMapCamera(
+    rootRef,
+    layerRef,
+    { size, markers, onTap, onMarkerTap },
+    zoom,
+  );
+
+  const zoomListener = useRef(onZoomChange);
+  useLayoutEffect(() => {
+    zoomListener.current = onZoomChange;
+  });
+  useEffect(() => zoomListener.current?.(camera.zoom), [camera.zoom]);
 
   const controller = useMemo<MapController>(
     () => ({
@@ -112,6 +126,8 @@ export function WebMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps)
         ) : null}
         {markers.map((marker) => {
           const point = at(marker.position);
+          // Only what the drawn tiles cover: many markers off screen would slow every relayout.
+          if (!size || !withinMargin(point, size)) return null;
           return (
             <View
               key={marker.id}

@@ -77,7 +77,7 @@ function privacyReady(): boolean {
   }
 }
 
-function AndroidMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps) {
+function AndroidMapView({ style, zoom = DEFAULT_ZOOM, onReady, onTap, onMarkerTap, onZoomChange }: MapViewProps) {
   const mapRef = useRef<MapViewRef>(null);
   const { markers, operations } = useMarkers();
   const [ownPosition, setOwnPosition] = useState(false);
@@ -106,7 +106,7 @@ function AndroidMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps) {
       ref={mapRef}
       style={[{ flex: 1 }, style]}
       mapType={MapType.Standard}
-      initialCameraPosition={{ target: DEFAULT_CENTER, zoom: DEFAULT_ZOOM }}
+      initialCameraPosition={{ target: DEFAULT_CENTER, zoom }}
       zoomControlsEnabled
       scaleControlsEnabled
       compassEnabled={false}
@@ -124,6 +124,9 @@ function AndroidMapView({ style, onReady, onTap, onMarkerTap }: MapViewProps) {
         lineWidth: 0,
       }}
       onLoad={() => onReady(controller)}
+      onCameraIdle={
+        onZoomChange ? (event) => onZoomChange(Math.round(event.nativeEvent.cameraPosition.zoom ?? zoom)) : undefined
+      }
       onMapPress={(event) => onTap({ latitude: event.nativeEvent.latitude, longitude: event.nativeEvent.longitude })}
     >
       {markers.map((marker) => (

@@ -51,9 +51,13 @@ export interface MapController {
 
 export interface MapViewProps {
   style?: StyleProp<ViewStyle>;
+  /** The zoom level the map opens at; DEFAULT_ZOOM when not given. */
+  zoom?: number;
   onReady(map: MapController): void;
   onTap(point: LatLng): void;
   onMarkerTap(marker: MapMarker): void;
+  /** The zoom level whenever the camera has settled at a new one (a whole level on the web map). */
+  onZoomChange?(zoom: number): void;
 }
 
 /** One fix of the device position and the city it lies in ("" when the service names none). */

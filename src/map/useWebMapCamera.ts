@@ -37,8 +37,9 @@ export function useWebMapCamera<M extends MapMarker>(
   root: RefObject<View | null>,
   layer: RefObject<View | null>,
   seen: Seen<M>,
+  initialZoom: number = DEFAULT_ZOOM,
 ) {
-  const [camera, setCamera] = useState<Camera>({ center: DEFAULT_CENTER, zoom: DEFAULT_ZOOM });
+  const [camera, setCamera] = useState<Camera>({ center: DEFAULT_CENTER, zoom: initialZoom });
   const latest = useRef({ camera, ...seen });
   // The DOM listeners below are set once; they read the latest render's values from here.
   useLayoutEffect(() => {

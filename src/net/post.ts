@@ -144,3 +144,12 @@ const POST_ACTIONS: Record<PostState, readonly PostAction[]> = {
 export function postActions(state: number): readonly PostAction[] {
   return POST_ACTIONS[state as PostState] ?? ['预览'];
 }
+
+const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The post's map position; a latitude of 0 means the poster gave none. */
+export function postPosition(post: Post): { latitude: number; longitude: number } | null {
+  const { latitude, longitude } = post;
+  if (!isCoordinate(latitude) || !isCoordinate(longitude) || latitude === 0) return null;
+  return { latitude, longitude };
+}

@@ -32,7 +32,7 @@ function answer<T>(value: Answer<T> | undefined, fallback: T): Promise<T> {
 
 let nextId = 0;
 
-function FakeMapView({ onReady, onTap, onMarkerTap }: MapViewProps) {
+function FakeMapView({ onReady, onTap, onMarkerTap, onZoomChange }: MapViewProps) {
   const [markers, setMarkers] = useState<MapMarker[]>([]);
   const controller = useMemo<MapController>(() => {
     const set = (update: (list: MapMarker[]) => MapMarker[]) => {
@@ -58,8 +58,8 @@ function FakeMapView({ onReady, onTap, onMarkerTap }: MapViewProps) {
     state.markers = [];
     onReady(controller);
   }, [controller, onReady]);
-  // `onTap` is not a View prop: fireEvent finds it by name.
-  const tapTarget = { onTap } as object;
+  // `onTap` and `onZoomChange` are no View props: fireEvent finds them by name.
+  const tapTarget = { onTap, onZoomChange } as object;
   return (
     <View testID="map-view" {...tapTarget}>
       {markers.map((marker) => (

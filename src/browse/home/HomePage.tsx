@@ -1,9 +1,9 @@
 // The home: the chosen city's posts under the notices, banners and tag chips, in one
-// virtualized list. The shell's `startup` (the version check, the start-up task and the
+// virtualized list, or on a map ("地图找房"). The shell's `startup` (the version check, the start-up task and the
 // agreement dialog) runs inside it and hands its results to the list; the list rules live in homeList.ts, the parts in components/.
-import { useNavigation } from '@react-navigation/native';
-import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { BackHandler, FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeAppBar } from '@/browse/home/components/HomeAppBar';
@@ -12,17 +12,21 @@ import { EmptyList, LoadFailed } from '@/browse/home/components/ListStatus';
 import { OfflineNotice } from '@/browse/home/components/OfflineNotice';
 import { PostCard } from '@/browse/home/components/PostCard';
 import { PUBLISH_BUTTON_SPACE, PublishButton } from '@/browse/home/components/PublishButton';
+import { TagChips } from '@/browse/home/components/TagChips';
 import { createHomeList, deviceFirstPageCache, type HomeList, postListRequest } from '@/browse/home/homeList';
 import { postKey } from '@/browse/home/postCardContent';
 import { useAfterFirstFrame } from '@/core/firstFrame';
 import { log } from '@/core/log';
 import { useStore } from '@/core/store';
 import type { CityPickResult } from '@/net/cityRecord';
-import type { Post } from '@/net/post';
+import { type Post, readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
 import { type AppNavigation, awaitResult } from '@/ui/navigation';
 import { printScreenMetrics } from '@/ui/screen';
 import { theme } from '@/ui/theme';
+
+// The map mode's code (and the map's) loads when the map is first shown.
+const PostMapView = lazy(() => import('@/postMap').then((m) => ({ default: m.PostMapView })));
 
 export interface HomePageProps {
   /** Drawn inside the page; it starts the page's list and the app around it. */
@@ -64,6 +68,20 @@ export function HomePage({ startup: Startup }: HomePageProps) {
   );
 
   const retry = useCallback(() => void list.retry(), [list]);
+  const [mapMode, setMapMode] = useState(false);
+  // The device's back key leaves the map for the list first.
+  useEffect(() => {
+    if (!mapMode) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setMapMode(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [mapMode]);
+  const openPost = useCallback(
+    (post: Post) => navigation.dispatch(StackActions.push('/postview', { id: readText(post, 'id') })),
+    [navigation],
+  );
   const header = <HomeListHeader settings={state.settings} tagFilter={state.tagFilter} onToggle={list.toggleTag} />;
   // Before the first reply of a list the place stays blank (the busy overlay says "加载中");
   // the empty state is for a real empty reply only.
@@ -84,34 +102,52 @@ export function HomePage({ startup: Startup }: HomePageProps) {
         onCity={() => void openCityChooser()}
         onMine={openMine}
         onFavourites={SessionStore.isSignedIn() ? undefined : () => navigation.navigate('/favourites')}
+        mapMode={mapMode}
+        onToggleMap={() => setMapMode((shown) => !shown)}
       />
       {state.offline && <OfflineNotice onRetry={retry} />}
-      {listShown && (
-        <FlatList
-          testID="home-list"
-          data={state.posts}
-          keyExtractor={postKey}
-          renderItem={renderPost}
-          ListHeaderComponent={header}
-          ListEmptyComponent={empty}
-          ListFooterComponent={footer}
-          onEndReached={() => void list.loadMore()}
-          onEndReachedThreshold={0.5}
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={() => void list.refresh()}
-              colors={[theme.colors.primary]}
-            />
-          }
-          // About three screens of rows stay mounted however many pages are loaded.
-          windowSize={3}
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          removeClippedSubviews={Platform.OS === 'android'}
-        />
-      )}
-      <PublishButton bottomInset={insets.bottom} onPress={openPublish} />
+      <View style={styles.body}>
+        {listShown && (
+          <FlatList
+            testID="home-list"
+            data={state.posts}
+            keyExtractor={postKey}
+            renderItem={renderPost}
+            ListHeaderComponent={header}
+            ListEmptyComponent={empty}
+            ListFooterComponent={footer}
+            onEndReached={() => void list.loadMore()}
+            onEndReachedThreshold={0.5}
+            refreshControl={
+              <RefreshControl
+                refreshing={state.refreshing}
+                onRefresh={() => void list.refresh()}
+                colors={[theme.colors.primary]}
+              />
+            }
+            // About three screens of rows stay mounted however many pages are loaded.
+            windowSize={3}
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            removeClippedSubviews={Platform.OS === 'android'}
+          />
+        )}
+        {/* Over the list, which keeps its place for the way back. */}
+        {mapMode && (
+          <View style={styles.map}>
+            <Suspense fallback={<View style={styles.page} />}>
+              <PostMapView
+                posts={state.posts}
+                header={<TagChips tagFilter={state.tagFilter} onToggle={list.toggleTag} />}
+                canLoadMore={!state.allLoaded && !state.loadFailed && state.posts.length > 0}
+                onLoadMore={() => void list.loadMore()}
+                onOpen={openPost}
+              />
+            </Suspense>
+          </View>
+        )}
+      </View>
+      {!mapMode && <PublishButton bottomInset={insets.bottom} onPress={openPublish} />}
       <Startup list={list} />
     </View>
   );
@@ -120,4 +156,6 @@ export function HomePage({ startup: Startup }: HomePageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
   item: { paddingHorizontal: theme.spacing.md },
+  body: { flex: 1 },
+  map: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.colors.background },
 });

@@ -1,6 +1,5 @@
 // How the post view reads one post: every key is optional and may carry junk, so each reader
 // has its own default, and contact links are built only from a phone that looks like one.
-import type { LatLng } from '@/map';
 import type { ErrorHandler, ReplyHandler } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import {
@@ -41,14 +40,8 @@ export function fetchPost(
 /** The listing server's answer for a post that is gone or no longer on display. */
 export const POST_GONE_STATUS = 404;
 
-const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
 /** The post's map position; a latitude of 0 means the poster gave none. */
-export function postPosition(post: Post): LatLng | null {
-  const { latitude, longitude } = post;
-  if (!isCoordinate(latitude) || !isCoordinate(longitude) || latitude === 0) return null;
-  return { latitude, longitude };
-}
+export { postPosition } from '@/net/post';
 
 export function postTags(post: Post): string[] {
   return splitList(readText(post, 'tags'));

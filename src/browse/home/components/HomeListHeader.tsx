@@ -2,14 +2,13 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TagChips } from '@/browse/home/components/TagChips';
 import { bannerUrls, type TagFilterEntry } from '@/browse/home/homeList';
 import { log } from '@/core/log';
 import type { AppSettings } from '@/net/SessionStore';
 import { Picture } from '@/platform/picture';
 import { Carousel } from '@/ui/Carousel';
-import { Chip } from '@/ui/Chip';
 import { NoticeStrip } from '@/ui/NoticeStrip';
-import { theme } from '@/ui/theme';
 
 interface Props {
   settings: AppSettings | null;
@@ -29,19 +28,7 @@ export const HomeListHeader = memo(function HomeListHeader({ settings, tagFilter
         onPressPage={(index) => log('点击了第', index, '个')}
         renderPage={(index) => <Picture source={banners[index]} style={styles.fill} contentFit="cover" />}
       />
-      {tagFilter.length > 0 && (
-        <View style={styles.chips}>
-          {tagFilter.map((entry, index) => (
-            <Chip
-              key={`${entry.value}-${index}`}
-              label={entry.text}
-              selected={entry.active}
-              onPress={() => onToggle(index)}
-              style={styles.chip}
-            />
-          ))}
-        </View>
-      )}
+      <TagChips tagFilter={tagFilter} onToggle={onToggle} />
     </View>
   );
 });
@@ -49,12 +36,4 @@ export const HomeListHeader = memo(function HomeListHeader({ settings, tagFilter
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   banner: { height: 130, width: '100%' },
-  chips: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    paddingHorizontal: theme.spacing.xs,
-    paddingBottom: theme.spacing.xs,
-  },
-  chip: { marginHorizontal: theme.spacing.sm, marginTop: theme.spacing.smd },
 });

@@ -1,0 +1,68 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { fakeMap } from '@/test/fakeMapService';
+import { renderApp, routeNames } from '@/test/renderApp';
+
+configure({ asyncUtilTimeout: 5000 });
+
+const WHOLE_FLAT = /^整租 /;
+
+async function openMap() {
+  await AsyncStorage.setItem('agreement', 'true');
+  await renderApp();
+  await screen.findAllByText(WHOLE_FLAT);
+  await waitFor(() => expect(screen.queryByText('加载中')).toBeNull());
+  await fireEvent.press(screen.getByText('地图找房'));
+  await screen.findByTestId('post-map');
+  await waitFor(() => expect(fakeMap.markers.length).toBeGreaterThan(0));
+}
+
+const pinCount = () => fakeMap.markers.length;
+const postsOnPins = () =>
+  fakeMap.markers.reduce((sum, marker) => sum + (/^(\d+)套$/.exec(marker.title) ? Number(RegExp.$1) : 1), 0);
+
+test('地图找房 shows the loaded posts as pins; a pin shows its card and the card opens the post', async () => {
+  await openMap();
+  // Seeded 北京市 posts on page 1, all but the few without a position.
+  expect(postsOnPins()).toBeGreaterThan(10);
+  expect(postsOnPins()).toBeLessThanOrEqual(15);
+
+  await fireEvent(screen.getByTestId('map-view'), 'zoomChange', 19);
+  await waitFor(() => expect(pinCount()).toBe(postsOnPins()));
+  const single = fakeMap.markers.find((marker) => /元$/.test(marker.title));
+  if (!single) throw new Error('no single pin');
+  await fireEvent.press(screen.getByText(new RegExp(`^marker:${single.title}@`)));
+  const card = await screen.findByTestId('pin-card');
+  expect(within(card).getByText(`${single.title}/月`)).toBeTruthy();
+
+  await fireEvent.press(within(card).getAllByRole('button')[0]);
+  await waitFor(() => expect(routeNames()).toEqual(['/', '/postview']));
+});
+
+test('pins merge at a small zoom; 加载更多 adds the next page as pins; 列表 goes back to the list', async () => {
+  await openMap();
+  await fireEvent(screen.getByTestId('map-view'), 'zoomChange', 3);
+  await waitFor(() => expect(pinCount()).toBe(1));
+  expect(fakeMap.markers[0].title).toMatch(/^\d+套$/);
+  const before = postsOnPins();
+
+  await fireEvent.press(screen.getByText('加载更多'));
+  await waitFor(() => expect(postsOnPins()).toBeGreaterThan(before));
+  expect(pinCount()).toBe(1);
+
+  await fireEvent.press(screen.getByText('列表'));
+  expect(screen.queryByTestId('post-map')).toBeNull();
+  expect(screen.getByText('地图找房')).toBeTruthy();
+  expect(screen.getAllByText(WHOLE_FLAT).length).toBeGreaterThan(0);
+});
+
+test('a tag chip on the map filters the pins', async () => {
+  await openMap();
+  await fireEvent(screen.getByTestId('map-view'), 'zoomChange', 3);
+  await waitFor(() => expect(pinCount()).toBe(1));
+  await fireEvent.press(screen.getAllByRole('button', { name: '整租' }).slice(-1)[0]);
+  await waitFor(() => expect(screen.queryAllByText(WHOLE_FLAT)).toHaveLength(0));
+  // The pins now stand for the posts without 整租 only.
+  await waitFor(() => expect(postsOnPins()).toBeGreaterThan(0));
+});

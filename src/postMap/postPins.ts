@@ -1,0 +1,30 @@
+// What the map draws of the posts: a pin per post with a position, labelled with its rent, and
+// merged pins labelled with their count.
+import type { LatLng } from '@/map';
+import { type Post, postPosition, readText } from '@/net/post';
+import type { MapPin, PinCluster } from '@/postMap/clusterPins';
+
+export function postPins(posts: readonly Post[]): MapPin<Post>[] {
+  const pins: MapPin<Post>[] = [];
+  posts.forEach((post, index) => {
+    const position = postPosition(post);
+    if (position) pins.push({ id: readText(post, 'id') || `#${index}`, position, item: post });
+  });
+  return pins;
+}
+
+export function pinTitle(cluster: PinCluster<Post>): string {
+  if (cluster.items.length > 1) return `${cluster.items.length}套`;
+  const price = readText(cluster.items[0], 'price');
+  return price === '' ? readText(cluster.items[0], 'title') : `${price}元`;
+}
+
+/** The middle of the pins' extent. */
+export function pinCentre(pins: readonly MapPin<unknown>[]): LatLng {
+  const latitudes = pins.map((pin) => pin.position.latitude);
+  const longitudes = pins.map((pin) => pin.position.longitude);
+  return {
+    latitude: (Math.min(...latitudes) + Math.max(...latitudes)) / 2,
+    longitude: (Math.min(...longitudes) + Math.max(...longitudes)) / 2,
+  };
+}
