@@ -18,15 +18,25 @@ async function openMap() {
   await waitFor(() => expect(fakeMap.markers.length).toBeGreaterThan(0));
 }
 
+const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
+async function firstPage(): Promise<{ latitude: number }[]> {
+  const reply = await nodeFetch(`${process.env.EXPO_PUBLIC_LISTING_BASE_URL}app/api/post/list/pager`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ excludeTags: [], city: '北京', cityCode: 110100, page: 1 }),
+  });
+  return ((await reply.json()) as { rows: { latitude: number }[] }).rows;
+}
+
 const pinCount = () => fakeMap.markers.length;
 const postsOnPins = () =>
   fakeMap.markers.reduce((sum, marker) => sum + (/^(\d+)套$/.exec(marker.title) ? Number(RegExp.$1) : 1), 0);
 
 test('地图找房 shows the loaded posts as pins; a pin shows its card and the card opens the post', async () => {
   await openMap();
-  // Seeded 北京市 posts on page 1, all but the few without a position.
-  expect(postsOnPins()).toBeGreaterThan(10);
-  expect(postsOnPins()).toBeLessThanOrEqual(15);
+  // The posts of page 1 that have a position, each on one pin.
+  expect(postsOnPins()).toBe((await firstPage()).filter((post) => post.latitude !== 0).length);
 
   await fireEvent(screen.getByTestId('map-view'), 'zoomChange', 19);
   await waitFor(() => expect(pinCount()).toBe(postsOnPins()));
