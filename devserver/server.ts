@@ -8,6 +8,9 @@ import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import { type DevServerOptions, resolveOptions } from './core/config';
 import type { Services } from './core/context';
 import { openDatabase } from './core/db';
+import { checkJson, INVALID_TEXT, parseForm } from './core/bodies';
+import { createHttpServer } from './core/connections';
+import { hostAllowed } from './core/hosts';
 import { ApiError, hasLoneSurrogate } from './core/http';
 import { createOutbox } from './core/outbox';
 import { validationMessage, VALIDATOR_OPTIONS } from './core/schema';
@@ -59,21 +62,8 @@ export function allowedOrigin(origin: string, webOrigins: string[]): boolean {
   return /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origin) || webOrigins.includes(origin);
 }
 
-const INVALID_TEXT = '提交的内容含有无效字符';
-
-/** A form body; a value that is not valid UTF-8 is refused rather than replaced by U+FFFD. */
-function parseForm(body: string): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const pair of body.split('&')) {
-    if (pair === '') continue;
-    const at = pair.indexOf('=');
-    const [key, value] = (at < 0 ? [pair, ''] : [pair.slice(0, at), pair.slice(at + 1)]).map((text) =>
-      decodeURIComponent(text.replace(/\+/g, ' ')),
-    );
-    fields[key] = value;
-  }
-  return fields;
-}
+/** The request body a route takes at most, unless it names its own `bodyLimit`. */
+export const BODY_LIMIT = 16 * 1024;
 
 const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 
@@ -88,6 +78,8 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    serverFactory: (handler) => createHttpServer(handler, options.limits),
+    bodyLimit: BODY_LIMIT,
     ajv: VALIDATOR_OPTIONS,
     routerOptions: { ignoreTrailingSlash: true },
     // A path that is not valid URL encoding gets the usual Chinese refusal, without the path echoed.
@@ -117,6 +109,12 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
     origin: publicUrl,
   };
 
+  // A Host that is none of ours came through somebody else's DNS (rebinding): no route answers it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hostAllowed(request.headers.host, [publicUrl(), ...options.webOrigins])) {
+      return reply.code(421).send({ message: '请求的主机名不属于本服务' });
+    }
+  });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigin(origin, options.webOrigins)),
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -138,11 +136,22 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
     }
   });
   await app.register(multipart);
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+  // Bodies are read as bytes and checked (UTF-8, size of the form or of the JSON) before they are parsed.
+  const secureJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     try {
-      done(null, parseForm(body as string));
-    } catch {
-      done(new ApiError(400, INVALID_TEXT), undefined);
+      checkJson(body as Buffer);
+    } catch (error) {
+      return done(error as Error, undefined);
+    }
+    secureJson(request, (body as Buffer).toString('utf8'), done);
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body as Buffer));
+    } catch (error) {
+      done(error as Error, undefined);
     }
   });
 
@@ -163,7 +172,9 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
         .header('retry-after', String(error.retryAfterSeconds))
         .send({ error: 'too_many_requests', error_description: error.message, message: error.message });
     }
-    if (error instanceof ApiError) return reply.code(error.status).send({ message: error.message });
+    if (error instanceof ApiError) {
+      return reply.code(error.status).headers(error.headers).send({ message: error.message });
+    }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) options.log(`devserver error: ${error.stack ?? error.message}`);
     return reply.code(status).send({ message: frameworkErrorText(error) });

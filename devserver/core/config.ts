@@ -50,6 +50,16 @@ export interface Limits {
    * answer instead of firing the next request at once, so it cannot crowd out other requests.
    */
   refusalDelayMs: number;
+  /** Open connections at most, in all and per client address; more are closed at once. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Time for a client to send its request head, and its whole request (head and body). */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Bytes each account may keep in uploaded pictures. */
+  storageQuotaBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -59,6 +69,14 @@ export const DEFAULT_LIMITS: Limits = {
   // Roomy enough for a test suite that registers an account per test from one address.
   mailPerAddress: { max: 200, windowMs: 10 * 60 * 1000 },
   refusalDelayMs: 1000,
+  maxConnections: 4000,
+  // Roomy for a test that sends 300 requests at once from one address.
+  maxConnectionsPerAddress: 500,
+  headersTimeoutMs: 10_000,
+  // Seven 10 MB pictures from a phone on a slow network fit; a body sent a byte a second does not.
+  requestTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  storageQuotaBytes: 200 * 1024 * 1024,
 };
 
 export interface ResolvedOptions {

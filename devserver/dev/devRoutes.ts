@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../core/context';
 import { NumberText, OrNone, says } from '../core/schema';
+import { currentUser } from '../identity/auth';
 import type { Payments } from '../listing/payments';
 import { type Release, ReleaseBody } from '../settings/release';
 import { nearbyPlaces, searchPlaces } from './places';
@@ -42,13 +43,15 @@ export function devRoutes(app: FastifyInstance, services: Services, payments: Pa
     },
   );
 
+  // The sandbox cashier pays or cancels with the order owner's sign-in: order numbers are easy to guess.
   type OrderRoute = { Params: Static<typeof OrderParams> };
-  app.post<OrderRoute>('/dev/pay/:orderNo/confirm', { schema: { params: OrderParams } }, async (request) =>
-    payments.confirm(request.params.orderNo),
+  const owner = { preValidation: services.auth.signedIn('lettoraapi'), schema: { params: OrderParams } };
+  app.post<OrderRoute>('/dev/pay/:orderNo/confirm', owner, async (request) =>
+    payments.confirm(request.params.orderNo, currentUser(request).id),
   );
 
-  app.post<OrderRoute>('/dev/pay/:orderNo/cancel', { schema: { params: OrderParams } }, async (request) =>
-    payments.cancel(request.params.orderNo),
+  app.post<OrderRoute>('/dev/pay/:orderNo/cancel', owner, async (request) =>
+    payments.cancel(request.params.orderNo, currentUser(request).id),
   );
 
   // Tests make the next confirmation answer another Alipay result code ("8000", "4000", …).
@@ -59,8 +62,12 @@ export function devRoutes(app: FastifyInstance, services: Services, payments: Pa
   );
 
   // Tests announce another release and put it back afterwards.
-  app.post<{ Body: Static<typeof ReleaseBody> }>('/dev/release', { schema: { body: ReleaseBody } }, async (request) =>
-    release.set(request.body),
+  // A release may carry a whole settings record.
+  const releaseLimit = 64 * 1024;
+  app.post<{ Body: Static<typeof ReleaseBody> }>(
+    '/dev/release',
+    { schema: { body: ReleaseBody }, bodyLimit: releaseLimit },
+    async (request) => release.set(request.body),
   );
 
   app.post('/dev/release/reset', async () => release.set(null));

@@ -370,9 +370,17 @@ export function createAuth(repo: IdentityRepository, options: ResolvedOptions) {
         oauthRequest.query = {};
         token = await server.authenticate(oauthRequest, new OAuth2Server.Response());
       } catch {
-        throw new ApiError(401, '登录已过期，请重新登录');
+        // RFC 6750: a request without credentials gets the bare challenge, a bad token its error code.
+        const presented = /^Bearer\s/i.test(request.headers.authorization ?? '');
+        throw new ApiError(401, '登录已过期，请重新登录', {
+          'www-authenticate': presented ? 'Bearer error="invalid_token"' : 'Bearer',
+        });
       }
-      if (scope && !(token.scope ?? []).includes(scope)) throw new ApiError(403, '当前登录无权进行此操作');
+      if (scope && !(token.scope ?? []).includes(scope)) {
+        throw new ApiError(403, '当前登录无权进行此操作', {
+          'www-authenticate': `Bearer error="insufficient_scope", scope="${scope}"`,
+        });
+      }
       return token.user as UserRow;
     },
 

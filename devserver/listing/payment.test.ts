@@ -21,7 +21,7 @@ const order = (id: string, body: object, token = demo) =>
   call(listing(`gateway/createappbillorder/${id}`), { token, json: body });
 const orderNo = (response: string) => new URLSearchParams(response).get('out_trade_no')!;
 const sandbox = (no: string, action: 'confirm' | 'cancel') =>
-  call(`${t.url}/dev/pay/${no}/${action}`, { method: 'POST' });
+  call(`${t.url}/dev/pay/${no}/${action}`, { method: 'POST', token: demo });
 
 describe('bill orders', () => {
   test.each([

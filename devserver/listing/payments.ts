@@ -36,6 +36,14 @@ export function createPayments(repo: ListingRepository, now: () => number) {
     return `${stamp}${String(next).padStart(6, '0')}`;
   }
 
+  /** The order of this user; 404 when there is none, 403 when it is somebody else's. */
+  function ownOrder(orderNo: string, userId: number) {
+    const order = repo.order(orderNo);
+    if (!order) throw new ApiError(404, '订单不存在');
+    if (order.user_id !== userId) throw new ApiError(403, '无权操作此订单');
+    return order;
+  }
+
   return {
     /** Creates an order for a post the caller owns; the amount must be what the price lists say. */
     createOrder(post: PostRow, body: unknown, settings: SettingsRecord): { response: string; orderNo: string } {
@@ -86,10 +94,9 @@ export function createPayments(repo: ListingRepository, now: () => number) {
     },
 
     /** The sandbox's "paid": the post goes on display, or its running display is extended. */
-    confirm(orderNo: string) {
+    confirm(orderNo: string, userId: number) {
       return repo.transaction(() => {
-        const order = repo.order(orderNo);
-        if (!order) throw new ApiError(404, '订单不存在');
+        const order = ownOrder(orderNo, userId);
         if (order.status !== 'created') throw new ApiError(409, '订单已处理');
         if (nextResult !== null) {
           const resultStatus = nextResult;
@@ -113,9 +120,8 @@ export function createPayments(repo: ListingRepository, now: () => number) {
       });
     },
 
-    cancel(orderNo: string) {
-      const order = repo.order(orderNo);
-      if (!order) throw new ApiError(404, '订单不存在');
+    cancel(orderNo: string, userId: number) {
+      const order = ownOrder(orderNo, userId);
       if (!repo.closeOrder(orderNo, 'cancelled', now())) throw new ApiError(409, '订单已处理');
       return { orderNo, status: 'cancelled', postId: order.post_id, resultStatus: CANCELLED };
     },

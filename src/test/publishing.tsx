@@ -131,6 +131,6 @@ export async function putOnDisplay(token: string, id: string): Promise<void> {
   if (order.status !== 200) throw new Error(`ordering answered ${order.status}: ${await order.text()}`);
   const orderNo = new URLSearchParams(((await order.json()) as { response: string }).response).get('out_trade_no');
   const origin = new URL(LISTING()).origin;
-  const paid = await nodeFetch(`${origin}/dev/pay/${orderNo}/confirm`, { method: 'POST' });
+  const paid = await nodeFetch(`${origin}/dev/pay/${orderNo}/confirm`, { method: 'POST', headers: bearer(token) });
   if (paid.status !== 200) throw new Error(`paying answered ${paid.status}`);
 }

@@ -97,7 +97,10 @@ test('an order the sandbox has closed answers 4000', async () => {
   const id = await createPost(token(), 3);
   const order = await orderFor(id);
   const no = new URLSearchParams(order).get('out_trade_no');
-  await nodeFetch(`${ORIGIN()}/dev/pay/${no}/cancel`, { method: 'POST' });
+  await nodeFetch(`${ORIGIN()}/dev/pay/${no}/cancel`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token()}` },
+  });
   const { result: pending } = await startPayment(order);
   await fireEvent.press(screen.getByRole('button', { name: '确认支付' }));
   expect((await pending).resultStatus).toBe('4000');
