@@ -5,11 +5,11 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
+import { checkJson, INVALID_TEXT, parseForm } from './core/bodies';
 import { type DevServerOptions, resolveOptions } from './core/config';
+import { createHttpServer } from './core/connections';
 import type { Services } from './core/context';
 import { openDatabase } from './core/db';
-import { checkJson, INVALID_TEXT, parseForm } from './core/bodies';
-import { createHttpServer } from './core/connections';
 import { hostAllowed } from './core/hosts';
 import { ApiError, hasLoneSurrogate } from './core/http';
 import { createOutbox } from './core/outbox';
