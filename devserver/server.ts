@@ -25,6 +25,7 @@ import { createPayments } from './listing/payments';
 import { seedIfEmpty } from './seed/seed';
 import { createRelease } from './settings/release';
 import { settingsRoutes } from './settings/settingsRoutes';
+import { createStorageRepository } from './storage/storageRepository';
 import { MAX_UPLOAD_BYTES, storageRoutes } from './storage/storageRoutes';
 
 declare module 'fastify' {
@@ -106,6 +107,7 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
     auth: createAuth(identity, options),
     outbox: createOutbox(db, options),
     filesDir,
+    files: createStorageRepository(db),
     origin: publicUrl,
   };
 

@@ -103,6 +103,13 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at INTEGER NOT NULL,
   closed_at INTEGER
 );
+CREATE TABLE IF NOT EXISTS files (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS files_owner ON files (user_id);
 CREATE TABLE IF NOT EXISTS records (
   key TEXT PRIMARY KEY,
   json TEXT NOT NULL

@@ -27,6 +27,11 @@ export class Throttle {
     return Math.max(1, times[times.length - this.budget.max] + this.budget.windowMs - this.now());
   }
 
+  /** Events of the key within the window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
   hit(key: string): void {
     const times = this.recent(key);
     times.push(this.now());
@@ -58,18 +63,65 @@ export function holdRefusal(delayMs: number, retryAfterMs: number): Promise<void
   return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 }
 
-/** Runs at most `limit` tasks at once; the rest wait their turn in order. */
-export function concurrencyLimit(limit: number) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async function run<T>(task: () => Promise<T>): Promise<T> {
-    if (running >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
-    running++;
+interface Waiting {
+  preferred: boolean;
+  start: () => void;
+}
+
+/**
+ * Runs at most `limit` tasks at once and at most one per key (a client address), so that no
+ * key takes more than its share. Keys take turns; a task marked preferred (an address that has
+ * not failed) runs before every other that waits. A key with `maxWaiting` tasks waiting is
+ * refused more (`run` answers undefined without running the task).
+ */
+export class FairScheduler {
+  private running = 0;
+  private readonly busy = new Set<string>();
+  /** Waiting tasks per key, in the order the keys take turns. */
+  private readonly waiting = new Map<string, Waiting[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(key: string, preferred: boolean, task: () => Promise<T>): Promise<T | undefined> {
+    const queue = this.waiting.get(key) ?? [];
+    if (queue.length >= this.maxWaiting) return undefined;
+    await new Promise<void>((start) => {
+      queue.push({ preferred, start });
+      this.waiting.set(key, queue);
+      this.next();
+    });
     try {
       return await task();
     } finally {
-      running--;
-      waiting.shift()?.();
+      this.running--;
+      this.busy.delete(key);
+      this.next();
     }
-  };
+  }
+
+  private next(): void {
+    while (this.running < this.limit) {
+      let chosen: string | undefined;
+      for (const [key, queue] of this.waiting) {
+        if (this.busy.has(key)) continue;
+        if (queue[0].preferred) {
+          chosen = key;
+          break;
+        }
+        chosen ??= key;
+      }
+      if (chosen === undefined) return;
+      const queue = this.waiting.get(chosen)!;
+      const { start } = queue.shift()!;
+      // The key goes to the back of the turns.
+      this.waiting.delete(chosen);
+      if (queue.length > 0) this.waiting.set(chosen, queue);
+      this.running++;
+      this.busy.add(chosen);
+      start();
+    }
+  }
 }

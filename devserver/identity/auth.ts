@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ResolvedOptions } from '../core/config';
 import { ApiError, digest } from '../core/http';
-import { concurrencyLimit, holdRefusal, Throttle, TOO_MANY_TEXT } from '../core/throttle';
+import { FairScheduler, holdRefusal, Throttle, TOO_MANY_TEXT, TooManyRequests } from '../core/throttle';
 import type { IdentityRepository, TokenRow, UserRow } from './identityRepository';
 
 const SCRYPT_KEY_LENGTH = 32;
@@ -25,19 +25,32 @@ const scryptAsync = (password: string, salt: Buffer, length: number) =>
   );
 
 // Hashing runs on the thread pool that file reads and writes share: two at a time leave it room
-// for downloads while a flood of sign-ins is answered.
-const hashing = concurrencyLimit(2);
+// for downloads while a flood of sign-ins is answered. Each client address hashes one password at
+// a time and may have a few waiting; an address that has not failed goes before those that have.
+const hashing = new FairScheduler(2, 8);
 
-export async function hashPasswordAsync(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return encodeHash(salt, await hashing(() => scryptAsync(password, salt, SCRYPT_KEY_LENGTH)));
+/** Whose hashing work it is: the client address, and whether it goes first. */
+export interface HashLane {
+  address: string;
+  preferred: boolean;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function scheduled<T>(lane: HashLane, task: () => Promise<T>): Promise<T> {
+  const result = await hashing.run(lane.address, lane.preferred, task);
+  if (result === undefined) throw new TooManyRequests(1000);
+  return result;
+}
+
+export async function hashPasswordAsync(password: string, lane: HashLane): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scheduled(lane, () => scryptAsync(password, salt, SCRYPT_KEY_LENGTH)));
+}
+
+export async function verifyPassword(password: string, stored: string, lane: HashLane): Promise<boolean> {
   const [scheme, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = await hashing(() => scryptAsync(password, Buffer.from(salt, 'base64'), expected.length));
+  const actual = await scheduled(lane, () => scryptAsync(password, Buffer.from(salt, 'base64'), expected.length));
   return timingSafeEqual(actual, expected);
 }
 
@@ -61,6 +74,10 @@ interface GrantContext {
   parent?: { id: number; family: number };
   /** The password grant failed on the credentials (counted by the throttle). */
   badCredentials?: boolean;
+  /** Where the password's hashing is queued. */
+  lane?: HashLane;
+  /** The address had too many hashings waiting already. */
+  busy?: boolean;
 }
 
 const grantContext = new AsyncLocalStorage<GrantContext>();
@@ -81,9 +98,16 @@ function createModel(repo: IdentityRepository, options: ResolvedOptions) {
       // The name is looked up as typed apart from outer blanks; the password is compared exactly as sent.
       const login = username.trim();
       const user = repo.userByLogin(login);
-      const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH);
+      const context = grantContext.getStore();
+      const lane = context?.lane ?? { address: '', preferred: false };
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH, lane);
+      } catch (error) {
+        if (context && error instanceof TooManyRequests) context.busy = true;
+        throw error;
+      }
       if (!user || !matches) {
-        const context = grantContext.getStore();
         if (context) context.badCredentials = true;
         throw new OAuth2Server.InvalidGrantError(BAD_CREDENTIALS);
       }
@@ -204,6 +228,8 @@ function grantFailure(error: unknown): GrantFailure {
 
 export type Authenticator = ReturnType<typeof createAuth>;
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const signedInUsers = new WeakMap<FastifyRequest, UserRow>();
 
 /** The user a route's `signedIn` hook admitted. */
@@ -263,6 +289,9 @@ export function createAuth(repo: IdentityRepository, options: ResolvedOptions) {
     alwaysIssueNewRefreshToken: true,
   });
   const failedByAccount = new Throttle(options.limits.signInPerAccount, options.now);
+  /** The wait of an attempt on an account past its failure budget: doubling with each failure, at most 1.5 s. */
+  const accountDelay = (failures: number) =>
+    Math.min(1500, 100 * 2 ** Math.max(0, failures - options.limits.signInPerAccount.max));
   const failedByAddress = new Throttle(options.limits.signInPerAddress, options.now);
 
   const body = (request: FastifyRequest) =>
@@ -314,13 +343,19 @@ export function createAuth(repo: IdentityRepository, options: ResolvedOptions) {
       const password = fields.grant_type === 'password';
       const account = typeof fields.username === 'string' ? fields.username.trim().toLowerCase() : '';
       const address = request.ip;
+      // An address with failures behind it waits behind those without: a flood of guesses from
+      // many addresses does not hold up the owner of an account.
+      const failedHere = failedByAddress.count(address) > 0;
       if (password) {
-        // Checked before any hashing: a refused attempt costs the server next to nothing.
-        const wait = Math.max(failedByAddress.retryAfter(address), failedByAccount.retryAfter(account));
+        // Checked before any hashing: a refused attempt costs the server next to nothing. An
+        // account under attack refuses only addresses that have failed; any other is slowed.
+        const accountWait = failedByAccount.retryAfter(account);
+        const wait = Math.max(failedByAddress.retryAfter(address), failedHere ? accountWait : 0);
         if (wait > 0) {
           await holdRefusal(options.limits.refusalDelayMs, wait);
           return tooMany(wait);
         }
+        if (accountWait > 0) await sleep(accountDelay(failedByAccount.count(account)));
       }
       const client = clientOf(request);
       if (!client.ok) {
@@ -331,12 +366,16 @@ export function createAuth(repo: IdentityRepository, options: ResolvedOptions) {
       const oauthFields = { ...fields, client_id: options.oauthClientId, client_secret: options.oauthClientSecret };
       const oauthRequest = toOAuthRequest(request, oauthFields);
       delete oauthRequest.headers?.authorization;
-      const context: GrantContext = {};
+      const context: GrantContext = { lane: { address, preferred: !failedHere } };
       const response = new OAuth2Server.Response();
       try {
         await grantContext.run(context, () => server.token(oauthRequest, response));
         return { status: 200, body: response.body as object };
       } catch (error) {
+        if (context.busy) {
+          await holdRefusal(options.limits.refusalDelayMs, 1000);
+          return tooMany(1000);
+        }
         if (context.badCredentials) {
           failedByAddress.hit(address);
           failedByAccount.hit(account);

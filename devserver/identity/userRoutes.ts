@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Services } from '../core/context';
 import { badRequest, storedFilePath, toPublicUrl } from '../core/http';
-import { existingOwnFile } from '../storage/storageRoutes';
+import { usableFile } from '../storage/storageRoutes';
 import { currentUser } from './auth';
 import type { IdentityRepository } from './identityRepository';
 import { AvatarBody, ProfileBody } from './identitySchemas';
@@ -16,11 +16,12 @@ export function userRoutes(app: FastifyInstance, services: Services, repo: Ident
     '/identity/api/user/gravatar',
     { ...account, schema: { body: AvatarBody } },
     async (request) => {
-      // Only a picture this storage handed out and still holds.
-      const name = existingOwnFile(services, request.body.url.trim());
+      // Only a picture this storage handed out, still holds, and the account may show.
+      const user = currentUser(request);
+      const name = usableFile(services, request.body.url.trim(), user.id, user.picture);
       if (!name) throw badRequest('头像地址有误，请重新上传头像');
       const stored = storedFilePath(name);
-      repo.setPicture(currentUser(request).id, stored);
+      repo.setPicture(user.id, stored);
       return { picture: toPublicUrl(services.origin(request), stored), message: '头像设置成功' };
     },
   );

@@ -5,7 +5,7 @@ import type { Services } from '../core/context';
 import { ApiError, badRequest, storedFilePath } from '../core/http';
 import { currentUser } from '../identity/auth';
 import { readSettings } from '../settings/settingsRecord';
-import { existingOwnFile } from '../storage/storageRoutes';
+import { usableFile } from '../storage/storageRoutes';
 import type { ListingRepository } from './listingRepository';
 import { IdParams, OrderBody, PagerBody, PostBody, SaveImagesBody, SetPriceBody } from './listingSchemas';
 import type { Payments } from './payments';
@@ -115,11 +115,12 @@ export function listingRoutes(
     `${BASE}/app/api/post/saveimages`,
     { ...owner, schema: { body: SaveImagesBody } },
     async (request) => {
-      const row = repo.ownPost(request.body.id ?? '', currentUser(request).id);
+      const user = currentUser(request);
+      const row = repo.ownPost(request.body.id ?? '', user.id);
       if (effectiveState(row, options.now()) === PostState.display) throw new ApiError(409, ON_DISPLAY_TEXT);
       // Only pictures this storage handed out and still holds.
       const images = validateImages(request.body.images).map((url) => {
-        const name = existingOwnFile(services, url);
+        const name = usableFile(services, url, user.id, row.images);
         if (!name) throw badRequest('图片地址有误');
         return storedFilePath(name);
       });

@@ -1,11 +1,14 @@
-import { crc32, inflateSync } from 'node:zlib';
+import { crc32, createInflate, inflateSync } from 'node:zlib';
 
 import { imageSize } from 'image-size';
 
 export type ImageKind = 'jpg' | 'png' | 'webp';
 
 export const MAX_SIDE = 16384;
-export const MAX_PIXELS = 100_000_000;
+/** The pixel budget, read from the header before any decoding: a picture of a phone camera fits. */
+export const MAX_PIXELS = 40_000_000;
+/** Bits per channel at most: 16-bit pictures inflate to twice the memory and no phone sends one. */
+export const MAX_BITS_PER_CHANNEL = 8;
 
 export interface CheckedImage {
   kind: ImageKind;
@@ -13,11 +16,14 @@ export interface CheckedImage {
   height: number;
 }
 
-/**
- * The picture in `bytes` when the whole file is a well-formed JPEG, PNG or WEBP of sane size;
- * undefined for anything else (another format, a truncated file, a header on top of junk).
- */
-export function checkImage(bytes: Buffer): CheckedImage | undefined {
+/** A PNG's image data and the size it must inflate to. */
+interface InflateJob {
+  data: Buffer;
+  expected: number;
+}
+
+/** What the header and the structure say; a PNG's pixels are still to be inflated. */
+function inspect(bytes: Buffer): (CheckedImage & { inflate?: InflateJob }) | undefined {
   let size: { width?: number; height?: number; type?: string };
   try {
     size = imageSize(bytes);
@@ -28,8 +34,36 @@ export function checkImage(bytes: Buffer): CheckedImage | undefined {
   const { width = 0, height = 0 } = size;
   if (!kind || !(width >= 1 && height >= 1 && width <= MAX_SIDE && height <= MAX_SIDE)) return undefined;
   if (width * height > MAX_PIXELS) return undefined;
-  const whole = kind === 'jpg' ? jpegComplete(bytes) : kind === 'png' ? pngComplete(bytes) : webpComplete(bytes);
-  return whole ? { kind, width, height } : undefined;
+  if (kind === 'jpg') return jpegComplete(bytes) ? { kind, width, height } : undefined;
+  if (kind === 'webp') return webpComplete(bytes) ? { kind, width, height } : undefined;
+  const inflate = pngStructure(bytes);
+  return inflate ? { kind, width, height, inflate } : undefined;
+}
+
+/**
+ * The picture in `bytes` when the whole file is a well-formed JPEG, PNG or WEBP of sane size;
+ * undefined for anything else (another format, a truncated file, a header on top of junk).
+ */
+export function checkImage(bytes: Buffer): CheckedImage | undefined {
+  const image = inspect(bytes);
+  if (!image || (image.inflate && !inflatesTo(image.inflate))) return undefined;
+  return { kind: image.kind, width: image.width, height: image.height };
+}
+
+/**
+ * The same check for a request: a PNG's pixels are inflated by zlib on the thread pool and only
+ * counted, never held, so that neither the request thread nor memory carries a big picture.
+ * `schedule` bounds how many inflate at once.
+ */
+export async function checkImageOffThread(
+  bytes: Buffer,
+  schedule: (task: () => Promise<boolean>) => Promise<boolean>,
+): Promise<CheckedImage | undefined> {
+  const image = inspect(bytes);
+  if (!image) return undefined;
+  const { inflate } = image;
+  if (inflate && !(await schedule(() => inflatedSize(inflate)))) return undefined;
+  return { kind: image.kind, width: image.width, height: image.height };
 }
 
 /** SOI, segments with lengths inside the file, a frame header, scan data and the end marker. */
@@ -49,7 +83,11 @@ function jpegComplete(b: Buffer): boolean {
     if (pos + 2 > b.length) return false;
     const length = b.readUInt16BE(pos);
     if (length < 2 || pos + length > b.length) return false;
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) frame = true;
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      // The frame header starts with the sample precision in bits.
+      if (length < 3 || b[pos + 2] > MAX_BITS_PER_CHANNEL) return false;
+      frame = true;
+    }
     pos += length;
     if (marker === 0xda) {
       if (!frame) return false;
@@ -79,9 +117,9 @@ function rawSize(w: number, h: number, bitsPerPixel: number): number {
   return w === 0 || h === 0 ? 0 : h * (1 + Math.ceil((w * bitsPerPixel) / 8));
 }
 
-/** Every chunk with its CRC, IHDR first, IEND last, and image data that inflates to exactly the pixels. */
-function pngComplete(b: Buffer): boolean {
-  if (b.length < 8 || !b.subarray(0, 8).equals(PNG_SIGNATURE)) return false;
+/** Every chunk with its CRC, IHDR first, IEND last; the image data must then inflate to exactly the pixels. */
+function pngStructure(b: Buffer): InflateJob | undefined {
+  if (b.length < 8 || !b.subarray(0, 8).equals(PNG_SIGNATURE)) return undefined;
   let pos = 8;
   let header: { w: number; h: number; bpp: number; interlaced: boolean } | undefined;
   const data: Buffer[] = [];
@@ -89,14 +127,14 @@ function pngComplete(b: Buffer): boolean {
     const length = b.readUInt32BE(pos);
     const type = b.toString('latin1', pos + 4, pos + 8);
     const end = pos + 12 + length;
-    if (end > b.length) return false;
-    if (crc32(b.subarray(pos + 4, pos + 8 + length)) !== b.readUInt32BE(pos + 8 + length)) return false;
+    if (end > b.length) return undefined;
+    if (crc32(b.subarray(pos + 4, pos + 8 + length)) !== b.readUInt32BE(pos + 8 + length)) return undefined;
     const chunk = b.subarray(pos + 8, pos + 8 + length);
-    if (!header && type !== 'IHDR') return false;
+    if (!header && type !== 'IHDR') return undefined;
     if (type === 'IHDR') {
-      if (header || length !== 13) return false;
+      if (header || length !== 13) return undefined;
       const channels = CHANNELS[chunk[9]];
-      if (!channels) return false;
+      if (!channels || chunk[8] > MAX_BITS_PER_CHANNEL) return undefined;
       header = {
         w: chunk.readUInt32BE(0),
         h: chunk.readUInt32BE(4),
@@ -106,12 +144,12 @@ function pngComplete(b: Buffer): boolean {
     } else if (type === 'IDAT') {
       data.push(chunk);
     } else if (type === 'IEND') {
-      if (!header || data.length === 0 || end !== b.length) return false;
-      return inflatesTo(Buffer.concat(data), expectedPngBytes(header));
+      if (!header || data.length === 0 || end !== b.length) return undefined;
+      return { data: Buffer.concat(data), expected: expectedPngBytes(header) };
     }
     pos = end;
   }
-  return false;
+  return undefined;
 }
 
 function expectedPngBytes(h: { w: number; h: number; bpp: number; interlaced: boolean }): number {
@@ -132,12 +170,33 @@ function expectedPngBytes(h: { w: number; h: number; bpp: number; interlaced: bo
   );
 }
 
-function inflatesTo(compressed: Buffer, expected: number): boolean {
+function inflatesTo({ data, expected }: InflateJob): boolean {
   try {
-    return inflateSync(compressed, { maxOutputLength: expected + 1 }).length === expected;
+    return inflateSync(data, { maxOutputLength: expected + 1 }).length === expected;
   } catch {
     return false;
   }
+}
+
+/** Inflates on zlib's worker threads, counting the bytes and dropping them; stops as soon as there are too many. */
+function inflatedSize({ data, expected }: InflateJob): Promise<boolean> {
+  return new Promise((resolve) => {
+    const inflate = createInflate({ chunkSize: 1024 * 1024 });
+    let total = 0;
+    const finish = (ok: boolean) => {
+      inflate.removeAllListeners();
+      inflate.on('error', () => undefined);
+      inflate.destroy();
+      resolve(ok);
+    };
+    inflate.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > expected) finish(false);
+    });
+    inflate.on('end', () => finish(total === expected));
+    inflate.on('error', () => finish(false));
+    inflate.end(data);
+  });
 }
 
 /** The RIFF container: its size is the file's, every chunk lies inside it, the first one holds the picture. */

@@ -7,7 +7,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Services } from '../core/context';
 import { ApiError, badRequest, ownFileName, randomId } from '../core/http';
-import { checkImage, type ImageKind } from './imageCheck';
+import { FairScheduler, TooManyRequests } from '../core/throttle';
+import { currentUser } from '../identity/auth';
+import { checkImageOffThread, type ImageKind } from './imageCheck';
+import { mayUsePicture, storedNames } from './pictureRules';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_FILES_PER_UPLOAD = 7;
@@ -29,17 +32,26 @@ const FILE_HEADERS = {
   'cache-control': 'public, max-age=86400',
 };
 
-/** The stored file name of a picture URL this storage handed out and still holds; undefined otherwise. */
-export function existingOwnFile(services: Services, url: string): string | undefined {
+/**
+ * The stored file name of a picture URL this storage handed out and still holds, when the account
+ * may show it (see `mayUsePicture`; `current`: the names it shows already); undefined otherwise.
+ */
+export function usableFile(services: Services, url: string, userId: number, current: string): string | undefined {
   const name = ownFileName(url, services.origin());
-  return name && FILE_NAME.test(name) && existsSync(path.join(services.filesDir, name)) ? name : undefined;
+  if (!name || !FILE_NAME.test(name) || !existsSync(path.join(services.filesDir, name))) return undefined;
+  return mayUsePicture(name, services.files.ownerOf(name), userId, storedNames(current)) ? name : undefined;
 }
+
+const QUOTA_TEXT = '图片存储空间已满，无法继续上传';
+
+/** At most this many pictures are checked at once, each account in turn. */
+const checking = new FairScheduler(2, 16);
 
 /** Multipart limits: a part header is a disposition with a phone's file path and a content type. */
 const PART_LIMITS = { headerPairs: 8, headerSize: 4096, fieldNameSize: 32, fieldSize: 1024 };
 
 export function storageRoutes(app: FastifyInstance, services: Services): void {
-  const { auth, filesDir } = services;
+  const { auth, filesDir, options } = services;
 
   /**
    * Reads every part of the upload before anything is stored: only parts named `field` that carry a
@@ -47,6 +59,12 @@ export function storageRoutes(app: FastifyInstance, services: Services): void {
    */
   async function upload(request: FastifyRequest, field: string, maxFiles: number): Promise<string[]> {
     if (!request.isMultipart()) throw badRequest('请以multipart表单上传图片');
+    const user = currentUser(request);
+    const schedule = async (task: () => Promise<boolean>) => {
+      const ok = await checking.run(String(user.id), true, task);
+      if (ok === undefined) throw new TooManyRequests(1000, '上传过于频繁，请稍后再试');
+      return ok;
+    };
     const pictures: { bytes: Buffer; kind: ImageKind }[] = [];
     try {
       const parts = request.parts({
@@ -58,7 +76,7 @@ export function storageRoutes(app: FastifyInstance, services: Services): void {
           throw badRequest('请选择要上传的图片');
         }
         const bytes = await part.toBuffer();
-        const image = checkImage(bytes);
+        const image = await checkImageOffThread(bytes, schedule);
         if (!image) throw badRequest('只能上传JPG、PNG或WEBP格式的图片');
         pictures.push({ bytes, kind: image.kind });
       }
@@ -69,10 +87,15 @@ export function storageRoutes(app: FastifyInstance, services: Services): void {
     }
     if (pictures.length === 0) throw badRequest('请选择要上传的图片');
     const names = pictures.map(({ kind }) => `${randomId(16)}.${kind}`);
+    const files = pictures.map(({ bytes }, i) => ({ name: names[i], bytes: bytes.length }));
+    if (!services.files.reserve(user.id, files, options.limits.storageQuotaBytes, options.now())) {
+      throw new ApiError(413, QUOTA_TEXT);
+    }
     try {
       await Promise.all(pictures.map(({ bytes }, i) => writeFile(path.join(filesDir, names[i]), bytes)));
     } catch (error) {
       await Promise.all(names.map((name) => rm(path.join(filesDir, name), { force: true })));
+      services.files.release(names);
       throw error;
     }
     return names;
