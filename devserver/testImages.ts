@@ -9,14 +9,14 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** A real RGB PNG of `width`×`height` grey pixels. */
-export function pngImage(width: number, height: number): Buffer {
+/** A real RGB PNG of `width`×`height` grey pixels, 8 (or `bits`) bits per channel. */
+export function pngImage(width: number, height: number, bits: 8 | 16 = 8): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
+  header[8] = bits; // bit depth
   header[9] = 2; // RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc((width * 3 * bits) / 8, 0x80)]);
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -142,3 +143,41 @@ export const POST_FORM = {
 };
 
 export { DEMO_ACCOUNT as DEMO, SECOND_ACCOUNT as TESTER } from './seed/seed';
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+/**
+ * One request over node:http, for what fetch will not send: another source address on the
+ * loopback network (127.0.0.2 and up), a Host of our choice, bytes that are not UTF-8.
+ */
+export function rawCall(
+  url: string,
+  options: { from?: string; method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+): Promise<RawReply> {
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: target.pathname + target.search,
+        method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+        localAddress: options.from,
+        headers: { host: target.host, ...options.headers },
+        agent: false,
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text }));
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
