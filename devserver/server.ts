@@ -179,6 +179,8 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) options.log(`devserver error: ${error.stack ?? error.message}`);
+    // The rest of an oversized body is not read: the connection ends with the answer.
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') reply.header('connection', 'close');
     return reply.code(status).send({ message: frameworkErrorText(error) });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在' }));

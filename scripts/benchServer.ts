@@ -1,22 +1,25 @@
 // Load on the local services: the public pager, the post view, a file download and the password
-// grant, each alone and while a flood of wrong passwords runs. Bounded (five seconds per figure,
-// about 90 s in all) and on 127.0.0.1 only. Run: npm run bench:server
+// grant, each alone and while a flood of wrong passwords runs; then three attacks, each beside
+// the post view: a wrong-password flood of 1,000 connections over many loopback source
+// addresses (with the owner's sign-in time), a crowd of slow bodies, and a flood of oversized
+// forms and JSON. Bounded (five seconds per figure, about two minutes in all) and on 127.0.0.1
+// only (the other source addresses are 127.0.x.y of the same loopback network). Run: npm run bench:server
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import { join } from 'node:path';
+
 import autocannon from 'autocannon';
 
 import { startDevServerProcess, stopDevServerProcess } from '../src/test/devserverProcess';
+import { form, formHeaders } from './benchClient';
 
+const ROOT = join(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = 2;
 const CONNECTIONS = 10;
 const FLOOD_CONNECTIONS = 20;
 /** Share of its alone throughput each public read must keep during the flood. */
 const TARGET = 0.8;
-
-const CLIENT = {
-  client_id: process.env.EXPO_PUBLIC_OAUTH_CLIENT_ID ?? 'app-lettora-d3v5erv3r0l0ca1app',
-  client_secret: process.env.EXPO_PUBLIC_OAUTH_CLIENT_SECRET ?? '0vj9Q7lsH/2jN2ulEYpxN+U7OqCjztGNZh2iqh9mEPs=',
-  scope: 'lettoraapi openid fileapi idsapi offline_access',
-};
 
 interface Load {
   name: string;
@@ -46,9 +49,6 @@ function run(url: string, options: Partial<autocannon.Options>, seconds = SECOND
     });
   });
 }
-
-const form = (fields: Record<string, string>) => new URLSearchParams({ ...CLIENT, ...fields }).toString();
-const formHeaders = { 'content-type': 'application/x-www-form-urlencoded', AppIdentify: 'AndroidApp' };
 
 async function main(): Promise<void> {
   const server = await startDevServerProcess();
@@ -169,9 +169,107 @@ async function main(): Promise<void> {
       `target: pager, view and downloads keep >= ${TARGET * 100}% of their alone throughput during the flood: ${met ? 'met' : 'NOT met'}`,
     );
     console.log('(the password grant during the flood shares the flooding address, whose failures are throttled)');
+
+    await attacks(base, loads[1]);
   } finally {
     await stopDevServerProcess(server);
   }
+}
+
+/** An attack from its own process (so that making it does not slow the measuring); answers its report. */
+function attack(kind: string, base: string, seconds: number): { ready: Promise<void>; report: Promise<string> } {
+  const child = spawn(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+      join(ROOT, 'scripts', 'benchAttacker.ts'),
+      kind,
+      base,
+      String(seconds),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  child.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.includes('ready\n')) markReady();
+  });
+  const report = new Promise<string>((resolve, reject) =>
+    child.on('exit', (code) =>
+      code === 0 ? resolve(output.replace('ready\n', '').trim()) : reject(new Error(`attacker exited with ${code}`)),
+    ),
+  );
+  return { ready, report };
+}
+
+/** The post view's throughput alone, then while the attack runs; `during` adds what else is measured meanwhile. */
+async function beside(
+  load: Load,
+  kind: string,
+  base: string,
+  during: () => Promise<string> = async () => '',
+): Promise<void> {
+  const alone = await run(load.options.url as string, load.options);
+  const attacker = attack(kind, base, SECONDS + 8);
+  await attacker.ready;
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const measured = await run(load.options.url as string, load.options);
+  const extra = await during();
+  const report = await attacker.report;
+  const kept = measured.rps / alone.rps;
+  console.log(
+    `  ${load.name}: alone ${alone.rps.toFixed(0)} req/s, during ${measured.rps.toFixed(0)} req/s ` +
+      `(p99 ${measured.p99} ms, ${measured.errors} errors): kept ${(kept * 100).toFixed(0)}% ` +
+      `(target >= ${TARGET * 100}%: ${kept >= TARGET ? 'met' : 'NOT met'})`,
+  );
+  console.log(`  attack: ${report}`);
+  if (extra) console.log(`  ${extra}`);
+}
+
+/** One password grant from a source address of its own, as the owner on another network would send it. */
+function ownerSignIn(base: string): Promise<{ status: number; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const sent = http.request(
+      {
+        host: '127.0.0.1',
+        port: new URL(base).port,
+        path: '/identity/connect/token',
+        method: 'POST',
+        headers: formHeaders,
+        localAddress: '127.0.9.1',
+        agent: false,
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, ms: performance.now() - started }));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(form({ grant_type: 'password', username: 'demo@domivo.dev', password: 'demo123456' }));
+  });
+}
+
+async function attacks(base: string, view: Load): Promise<void> {
+  console.log("\nwrong-password flood, 1,000 connections over 100 source addresses (a tenth on the owner's account)");
+  await beside(view, 'guesses', base, async () => {
+    const signIns: { status: number; ms: number }[] = [];
+    for (let i = 0; i < 5; i++) signIns.push(await ownerSignIn(base));
+    const slowest = Math.max(...signIns.map((s) => s.ms));
+    const met = slowest <= 3000 && signIns.every((s) => s.status === 200);
+    return (
+      `the owner's sign-ins from another address meanwhile: ${signIns.map((s) => `${s.status} in ${s.ms.toFixed(0)} ms`).join(', ')} ` +
+      `(target: 200 within 3000 ms: ${met ? 'met' : 'NOT met'})`
+    );
+  });
+
+  console.log('\nslow-body crowd, 2,200 connections sending a byte a second (700 of them from one address)');
+  await beside(view, 'slow-bodies', base);
+
+  console.log('\nfield flood, 20 connections sending 100,000-field forms and 60,000-key JSON objects');
+  await beside(view, 'fields', base);
 }
 
 main().catch((error) => {
