@@ -204,23 +204,25 @@ function attack(kind: string, base: string, seconds: number): { ready: Promise<v
   return { ready, report };
 }
 
-/** The post view's throughput alone, then while the attack runs; `during` adds what else is measured meanwhile. */
+/** The post view's throughput alone (before and after), and while the attack runs; `during` measures more meanwhile. */
 async function beside(
   load: Load,
   kind: string,
   base: string,
   during: () => Promise<string> = async () => '',
 ): Promise<void> {
-  const alone = await run(load.options.url as string, load.options);
+  const before = await run(load.options.url as string, load.options);
   const attacker = attack(kind, base, SECONDS + 8);
   await attacker.ready;
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const measured = await run(load.options.url as string, load.options);
   const extra = await during();
   const report = await attacker.report;
-  const kept = measured.rps / alone.rps;
+  // Alone before and after, so that a change in the machine's other work weighs on both sides.
+  const alone = (before.rps + (await run(load.options.url as string, load.options)).rps) / 2;
+  const kept = measured.rps / alone;
   console.log(
-    `  ${load.name}: alone ${alone.rps.toFixed(0)} req/s, during ${measured.rps.toFixed(0)} req/s ` +
+    `  ${load.name}: alone ${alone.toFixed(0)} req/s, during ${measured.rps.toFixed(0)} req/s ` +
       `(p99 ${measured.p99} ms, ${measured.errors} errors): kept ${(kept * 100).toFixed(0)}% ` +
       `(target >= ${TARGET * 100}%: ${kept >= TARGET ? 'met' : 'NOT met'})`,
   );

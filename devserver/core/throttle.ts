@@ -64,14 +64,14 @@ export function holdRefusal(delayMs: number, retryAfterMs: number): Promise<void
 }
 
 interface Waiting {
-  preferred: boolean;
+  preferred: () => boolean;
   start: () => void;
 }
 
 /**
  * Runs at most `limit` tasks at once and at most one per key (a client address), so that no
- * key takes more than its share. Keys take turns; a task marked preferred (an address that has
- * not failed) runs before every other that waits. A key with `maxWaiting` tasks waiting is
+ * key takes more than its share. Keys take turns; a task whose `preferred` holds when a turn
+ * comes (an address that has not failed by then) runs before every other that waits. A key with `maxWaiting` tasks waiting is
  * refused more (`run` answers undefined without running the task).
  */
 export class FairScheduler {
@@ -85,7 +85,7 @@ export class FairScheduler {
     private readonly maxWaiting: number,
   ) {}
 
-  async run<T>(key: string, preferred: boolean, task: () => Promise<T>): Promise<T | undefined> {
+  async run<T>(key: string, preferred: () => boolean, task: () => Promise<T>): Promise<T | undefined> {
     const queue = this.waiting.get(key) ?? [];
     if (queue.length >= this.maxWaiting) return undefined;
     await new Promise<void>((start) => {
@@ -107,7 +107,7 @@ export class FairScheduler {
       let chosen: string | undefined;
       for (const [key, queue] of this.waiting) {
         if (this.busy.has(key)) continue;
-        if (queue[0].preferred) {
+        if (queue[0].preferred()) {
           chosen = key;
           break;
         }

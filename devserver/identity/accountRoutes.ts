@@ -46,7 +46,7 @@ export function accountRoutes(
       const password = checkNewPassword(request.body.password);
       if (repo.userByEmail(email)) throw badRequest(REGISTERED_TEXT);
       await mail.recipient(email);
-      const passwordHash = await hashPasswordAsync(password, { address: request.ip, preferred: true });
+      const passwordHash = await hashPasswordAsync(password, { address: request.ip, preferred: () => true });
       // Checked again after the wait: two registrations of one address may have crossed.
       if (repo.userByEmail(email)) throw badRequest(REGISTERED_TEXT);
       const user = createUser(repo, { email, passwordHash, confirmed: false }, options.now());

@@ -29,10 +29,10 @@ const scryptAsync = (password: string, salt: Buffer, length: number) =>
 // a time and may have a few waiting; an address that has not failed goes before those that have.
 const hashing = new FairScheduler(2, 8);
 
-/** Whose hashing work it is: the client address, and whether it goes first. */
+/** Whose hashing work it is: the client address, and whether it goes first (asked when its turn comes). */
 export interface HashLane {
   address: string;
-  preferred: boolean;
+  preferred: () => boolean;
 }
 
 async function scheduled<T>(lane: HashLane, task: () => Promise<T>): Promise<T> {
@@ -99,7 +99,7 @@ function createModel(repo: IdentityRepository, options: ResolvedOptions) {
       const login = username.trim();
       const user = repo.userByLogin(login);
       const context = grantContext.getStore();
-      const lane = context?.lane ?? { address: '', preferred: false };
+      const lane = context?.lane ?? { address: '', preferred: () => false };
       let matches: boolean;
       try {
         matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH, lane);
@@ -289,9 +289,9 @@ export function createAuth(repo: IdentityRepository, options: ResolvedOptions) {
     alwaysIssueNewRefreshToken: true,
   });
   const failedByAccount = new Throttle(options.limits.signInPerAccount, options.now);
-  /** The wait of an attempt on an account past its failure budget: doubling with each failure, at most 1.5 s. */
+  /** The wait of an attempt on an account past its failure budget: doubling with each failure, at most 0.5 s. */
   const accountDelay = (failures: number) =>
-    Math.min(1500, 100 * 2 ** Math.max(0, failures - options.limits.signInPerAccount.max));
+    Math.min(500, 50 * 2 ** Math.max(0, failures - options.limits.signInPerAccount.max));
   const failedByAddress = new Throttle(options.limits.signInPerAddress, options.now);
 
   const body = (request: FastifyRequest) =>
@@ -366,7 +366,7 @@ export function createAuth(repo: IdentityRepository, options: ResolvedOptions) {
       const oauthFields = { ...fields, client_id: options.oauthClientId, client_secret: options.oauthClientSecret };
       const oauthRequest = toOAuthRequest(request, oauthFields);
       delete oauthRequest.headers?.authorization;
-      const context: GrantContext = { lane: { address, preferred: !failedHere } };
+      const context: GrantContext = { lane: { address, preferred: () => failedByAddress.count(address) === 0 } };
       const response = new OAuth2Server.Response();
       try {
         await grantContext.run(context, () => server.token(oauthRequest, response));

@@ -78,7 +78,10 @@ export function recoveryRoutes(
       if (!row || !confirmedRecently) throw badRequest('验证码未验证或已过期，请重新获取验证码');
       const password = checkNewPassword(request.body.password);
       if (request.body.confirmPassword !== password) throw badRequest('两次输入密码不一致');
-      repo.resetPassword(row.user_id, await hashPasswordAsync(password, { address: request.ip, preferred: true }));
+      repo.resetPassword(
+        row.user_id,
+        await hashPasswordAsync(password, { address: request.ip, preferred: () => true }),
+      );
       return { message: '设置成功' };
     },
   );

@@ -61,7 +61,7 @@ export function storageRoutes(app: FastifyInstance, services: Services): void {
     if (!request.isMultipart()) throw badRequest('请以multipart表单上传图片');
     const user = currentUser(request);
     const schedule = async (task: () => Promise<boolean>) => {
-      const ok = await checking.run(String(user.id), true, task);
+      const ok = await checking.run(String(user.id), () => true, task);
       if (ok === undefined) throw new TooManyRequests(1000, '上传过于频繁，请稍后再试');
       return ok;
     };
