@@ -274,16 +274,23 @@ export function accountFlows(harness: () => Harness): void {
     await app.snap('reloaded');
   });
 
-  test('signing out leads "我的" to the sign-in page', async (t) => {
+  test('signing out leads "我的" to the sign-in page; a refused revocation is only logged', async (t) => {
     const account = await createAccount(harness().devserverUrl, 'out');
     const app = await openUserCenter(harness(), 'account-signout', account);
     t.after(() => app.close());
     const { page } = app;
+    // An identity server that does not take the revocation: 401 invalid_client.
+    await page.route('**/identity/connect/revocation', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"invalid_client"}' }),
+    );
     await button(page, '设置菜单').click();
     await text(page, '退出').waitFor();
     await app.snap('settings');
+    const revoked = page.waitForEvent('console', (line) => line.text().startsWith('登录凭据注销结果：'));
     await text(page, '退出').click();
+    await revoked;
     await waitForStartup(page);
+    assert.equal(await text(page, '登录过期，请重新登录').count(), 0);
     const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('user')]);
     assert.deepEqual(stored, ['null', 'null']);
     await openLogin(page);

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import type { Route } from 'playwright-core';
 
 import { fetchPostPage } from '../api';
+import { openAcceptedApp, waitForStartup } from '../app';
 import type { Harness } from '../harness';
 
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
@@ -39,4 +40,37 @@ export function homeFailuresFlows(harness: () => Harness): void {
       await flow.snap('retried');
     });
   }
+
+  test('a version check that fails at start leaves the list\'s "加载中" up until the list is there', async (t) => {
+    const { devserverUrl } = harness();
+    const [post] = await fetchPostPage(devserverUrl, { ...BEIJING, page: 1 });
+    const flow = await openAcceptedApp(harness(), 'home-version-failed');
+    t.after(() => flow.close());
+    const { page } = flow;
+    await waitForStartup(page);
+    // The list waits until the version reply, a server error page, has been handled.
+    let releaseList = () => undefined as void;
+    const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
+    let listArrived = () => undefined as void;
+    const listRequested = new Promise<void>((resolve) => (listArrived = resolve));
+    await page.route(LIST, async (route) => {
+      listArrived();
+      await listHeld;
+      await route.continue();
+    });
+    await page.route('**/settings/api/app/lettora/version*', async (route) => {
+      await listRequested;
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502</h1>' });
+    });
+    const versionFailed = page.waitForEvent('console', (line) => line.text().startsWith('数据请求错误：'));
+    await page.reload();
+    await versionFailed;
+    await page.getByText('加载中', { exact: true }).waitFor();
+    await flow.snap('loading-after-version-failure');
+
+    releaseList();
+    await page.getByText(post.title, { exact: true }).first().waitFor();
+    assert.equal(await page.getByText('加载中', { exact: true }).count(), 0);
+    await flow.snap('list');
+  });
 }

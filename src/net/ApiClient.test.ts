@@ -252,6 +252,20 @@ describe('judging the reply', () => {
     expect(overlay()).toEqual({ kind: 'toast', text: '登录过期，请重新登录' });
   });
 
+  test('a request outside the session hands its 401 to its handler: the token stays, nothing is shown', async () => {
+    await SessionStore.saveToken({ access_token: 'kept', expires_in: 3600 });
+    fixture.answerWith(json(401, { error: 'invalid_client' }));
+    showBusy('加载中');
+    const onError = jest.fn();
+    await ApiClient.post(`${fixture.url}/revoke`, jest.fn(), {}, onError, undefined, {
+      outsideSession: true,
+      leaveOverlay: true,
+    });
+    expect(onError).toHaveBeenCalledWith({ error: 'invalid_client' });
+    expect(SessionStore.token?.access_token).toBe('kept');
+    expect(overlay()).toEqual({ kind: 'busy', text: '加载中' });
+  });
+
   test.each([
     [
       'synchronously',

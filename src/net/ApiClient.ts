@@ -94,6 +94,11 @@ export interface RequestOptions {
   userStarted?: boolean;
   /** For a page that shows its own failure state: called (after the overlay is hidden) when no reply came. */
   onNoReply?: () => void;
+  /**
+   * For a request that is no part of the signed-in state (ending a sign-in at sign-out): a 401
+   * is an ordinary failure for its handlers; it clears no token and says nothing of an expiry.
+   */
+  outsideSession?: boolean;
 }
 
 /** The request options of everything the user starts with a tap. */
@@ -209,7 +214,7 @@ function createApiClient(options: ApiClientOptions) {
       );
       log('网络请求状态码:', reply.status);
       logBlock(reply.text);
-      if (reply.status === 401) {
+      if (reply.status === 401 && !requestOptions.outsideSession) {
         expireSession(tokenUsed);
       } else if (reply.status === 200) {
         await onSuccess(reply.body);

@@ -83,6 +83,8 @@ export function endpointUrl<S extends Service>(
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' } as const;
 
+const BESIDE_SIGN_OUT: RequestOptions = { leaveOverlay: true, outsideSession: true };
+
 /** The body of either grant on the token endpoint; the keys go out in this order. */
 export type TokenGrantBody =
   | {
@@ -139,9 +141,20 @@ export const IdentityApi = {
     );
   },
 
-  /** Ends the sign-in a token belongs to (RFC 7009), form-encoded with the client's credentials. */
+  /**
+   * Ends the sign-in a token belongs to (RFC 7009), form-encoded with the client's credentials.
+   * It runs beside the sign-out: it leaves the overlay alone, and a 401 (a refused client) ends
+   * no sign-in, since the sign-out has ended it already.
+   */
   revokeToken(body: TokenRevocationBody, onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
-    return ApiClient.post(endpointUrl('identity', 'revocation'), onSuccess, { ...body }, onError, { ...FORM });
+    return ApiClient.post(
+      endpointUrl('identity', 'revocation'),
+      onSuccess,
+      { ...body },
+      onError,
+      { ...FORM },
+      BESIDE_SIGN_OUT,
+    );
   },
 
   userInfo(onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
@@ -256,8 +269,11 @@ export const SettingsApi = {
     });
   },
 
+  /** Runs beside the home list's first load at start: like the settings, it shows and hides no overlay. */
   fetchVersion(onSuccess: ReplyHandler, onError?: ErrorHandler): Promise<void> {
-    return ApiClient.get(endpointUrl('settings', 'version'), onSuccess, undefined, onError);
+    return ApiClient.get(endpointUrl('settings', 'version'), onSuccess, undefined, onError, undefined, {
+      leaveOverlay: true,
+    });
   },
 };
 

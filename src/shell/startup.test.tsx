@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { ServerConfig } from '@/net/ServerConfig';
+import { startHttpFixture } from '@/test/httpFixture';
 import { renderApp } from '@/test/renderApp';
 
 const OPENING =
@@ -56,5 +58,58 @@ describe('first start and the agreement', () => {
     await renderApp();
     await waitFor(async () => expect(await AsyncStorage.getItem('agreement')).toBe('false'));
     expect(screen.queryByText('接受并同意')).toBeNull();
+  });
+});
+
+describe('the home list\'s "加载中" at start', () => {
+  // Both services answer only when told, so the version reply lands while the list is loading.
+  let settings: Awaited<ReturnType<typeof startHttpFixture>>;
+  let listing: Awaited<ReturnType<typeof startHttpFixture>>;
+  const held: Record<'settings' | 'listing', (() => void)[]> = { settings: [], listing: [] };
+  const base = { settings: ServerConfig.settingsBaseUrl, listing: ServerConfig.listingBaseUrl };
+  let lines: string[];
+
+  beforeEach(async () => {
+    settings = await startHttpFixture();
+    listing = await startHttpFixture();
+    held.settings = [];
+    held.listing = [];
+    ServerConfig.settingsBaseUrl = `${settings.url}/settings/`;
+    ServerConfig.listingBaseUrl = `${listing.url}/listing/`;
+    listing.answerWith((_req, res) =>
+      held.listing.push(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"rows":[]}')),
+    );
+    lines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    await AsyncStorage.setItem('agreement', 'true');
+  });
+
+  afterEach(async () => {
+    // Whatever a failed test left waiting is answered, so that the servers can close.
+    [...held.settings, ...held.listing].forEach((answer) => answer());
+    jest.restoreAllMocks();
+    ServerConfig.settingsBaseUrl = base.settings;
+    ServerConfig.listingBaseUrl = base.listing;
+    await Promise.all([settings.close(), listing.close()]);
+  });
+
+  test.each<[string, (res: import('node:http').ServerResponse) => void]>([
+    ['an HTML error page', (res) => res.writeHead(502, { 'content-type': 'text/html' }).end('<h1>Bad Gateway</h1>')],
+    ['a dropped connection', (res) => res.socket?.destroy()],
+  ])('a version check failing with %s leaves it up until the list has loaded', async (_name, fail) => {
+    settings.answerWith((_req, res) => held.settings.push(() => fail(res)));
+    await renderApp();
+    await waitFor(() => expect(held.listing).toHaveLength(1));
+    await waitFor(() => expect(held.settings).toHaveLength(1));
+    expect(settings.arrived[0].url).toBe('/settings/api/app/lettora/version?from=android');
+    expect(screen.getByText('加载中')).toBeTruthy();
+
+    held.settings.shift()?.();
+    await waitFor(() => expect(lines.some((line) => line.startsWith('数据请求错误：'))).toBe(true));
+    expect(screen.getByText('加载中')).toBeTruthy();
+
+    held.listing.shift()?.();
+    expect(await screen.findByText('好房抢手，要常关注')).toBeTruthy();
+    expect(screen.queryByText('加载中')).toBeNull();
   });
 });

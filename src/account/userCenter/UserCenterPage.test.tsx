@@ -276,4 +276,27 @@ describe('user center', () => {
     await fireEvent.press(screen.getByText('我的'));
     expect(await screen.findByText('Domivo账号登录')).toBeTruthy();
   });
+
+  test('a revocation the identity server refuses with 401 is only logged: the new home page says nothing of an expiry', async () => {
+    await openUserCenter(await createConfirmedAccount());
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    // A client the identity server does not know: its revocation answers 401 invalid_client.
+    const secret = ServerConfig.oauthClientSecret;
+    ServerConfig.oauthClientSecret = 'not-this-client';
+    try {
+      await openSettings();
+      await fireEvent.press(screen.getByText('退出'));
+      await waitFor(() => expect(lines.some((line) => line.startsWith('登录凭据注销结果：'))).toBe(true));
+    } finally {
+      ServerConfig.oauthClientSecret = secret;
+      jest.restoreAllMocks();
+    }
+    expect(lines.find((line) => line.startsWith('登录凭据注销结果：'))).toContain('invalid_client');
+    await waitFor(() => expect(routeNames()).toEqual(['/']));
+    await screen.findAllByText(/^(整租|合租) /);
+    expect(toast()).not.toBe('登录过期，请重新登录');
+    expect(screen.queryByText('登录过期，请重新登录')).toBeNull();
+    expect(SessionStore.isSignedIn()).toBe(false);
+  });
 });
