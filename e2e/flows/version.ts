@@ -9,6 +9,7 @@ import { AGREEMENT, agreementTitle, button, openAcceptedApp, pause, waitForStart
 import type { Harness } from '../harness';
 
 const UP_TO_DATE = '已是最新版本';
+const UPDATE_REFUSED = '更新包无法验证，已取消更新';
 const UPDATE_TITLE = '发现新版本';
 const CHANGE_LOG = '1. 新增地图找房\n2. 修复已知问题';
 /** How long a start gets to open a dialog it should not open. */
@@ -188,5 +189,23 @@ export function versionFlows(harness: () => Harness): void {
     await page.getByText('《服务协议与隐私政策》', { exact: true }).click();
     await page.frameLocator('iframe').locator('body').getByText(AGREEMENT.title).first().waitFor();
     await app.snap('agreement');
+  });
+
+  test('a newer build on a host that is not accepted: "检查更新" says so and offers no dialog', async (t) => {
+    const app = await openAcceptedApp(harness(), 'version-refused');
+    t.after(async () => {
+      await resetRelease(harness());
+      await app.close();
+    });
+    const { page } = app;
+    await waitForStartup(page);
+    await page.getByText(UP_TO_DATE, { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+    await announce(harness(), { versionCode: '2', apkUrl: 'https://downloads.example.net/domivo-2.apk' });
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByText('关于Domivo租房', { exact: true }).click();
+    await button(page, '检查更新').click();
+    await page.getByText(UPDATE_REFUSED, { exact: true }).waitFor();
+    await app.snap('refused');
+    assert.equal(await updateTitle(page).count(), 0, 'an offer from a foreign host was shown');
   });
 }

@@ -1,4 +1,4 @@
-import { httpOrigin, isAllowedBaseUrl, readServerConfig, serviceOrigins } from '@/net/ServerConfig';
+import { httpOrigin, isAllowedBaseUrl, readHostList, readServerConfig, serviceOrigins } from '@/net/ServerConfig';
 
 test.each([
   ['https://id.example.com/', true, true],
@@ -48,4 +48,40 @@ test("the services' origins: scheme, host and port, the default port written out
     'https://files.example.com:8443',
   ]);
   expect(httpOrigin('http://localhost:1@evil.example/')).toBeNull();
+});
+
+describe('the accepted update hosts', () => {
+  test.each<[string | undefined, string[] | null]>([
+    ['dl.example.com', ['dl.example.com']],
+    [' DL.example.com , cdn.example.com:8443 ,', ['dl.example.com', 'cdn.example.com:8443']],
+    ['127.0.0.1:8600,[::1]:8600', ['127.0.0.1:8600', '[::1]:8600']],
+    ['', null],
+    [' , ', null],
+    [undefined, null],
+  ])('%j reads as %j', (value, hosts) => {
+    expect(readHostList('EXPO_PUBLIC_UPDATE_HOSTS', value)).toEqual(hosts);
+  });
+
+  test.each([
+    'https://dl.example.com',
+    'dl.example.com/apk',
+    'user@dl.example.com',
+    'dl.example.com:99999',
+    'dl example',
+  ])('%j is refused with the variable named', (value) => {
+    expect(() => readHostList('EXPO_PUBLIC_UPDATE_HOSTS', value)).toThrow(/^EXPO_PUBLIC_UPDATE_HOSTS: /);
+  });
+
+  test('the build setting is read; without it the config names none (the server hosts count)', () => {
+    const saved = process.env.EXPO_PUBLIC_UPDATE_HOSTS;
+    try {
+      process.env.EXPO_PUBLIC_UPDATE_HOSTS = 'dl.example.com,cdn.example.com:8443';
+      expect(readServerConfig(true).updateHosts).toEqual(['dl.example.com', 'cdn.example.com:8443']);
+      delete process.env.EXPO_PUBLIC_UPDATE_HOSTS;
+      expect(readServerConfig(true).updateHosts).toBeUndefined();
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_UPDATE_HOSTS;
+      else process.env.EXPO_PUBLIC_UPDATE_HOSTS = saved;
+    }
+  });
 });

@@ -15,6 +15,11 @@ export interface ServerSettings {
   amapKey: string;
   /** The public address of the web app, ending in "/"; "" when there is none (shares carry no web link). */
   webUrl: string;
+  /**
+   * The hosts an update package may come from, each "host" or "host:port" (a host alone means
+   * the scheme's default port). Absent: the hosts of the URLs above.
+   */
+  updateHosts?: readonly string[];
 }
 
 /** Development defaults: they point at the local services of `npm run devserver`. */
@@ -35,6 +40,24 @@ const withSlash = (url: string) => (url === '' || url.endsWith('/') ? url : `${u
 
 function pick(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+const HOST_ENTRY = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/;
+const DEFAULT_PORT = { http: 80, https: 443 } as const;
+
+/** A build setting's comma-separated host list in lower case; null when it names none. */
+export function readHostList(name: string, value: string | undefined): string[] | null {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const port = HOST_ENTRY.exec(entry)?.[2];
+    if (!HOST_ENTRY.test(entry) || (port !== undefined && (Number(port) < 1 || Number(port) > 65535))) {
+      throw new Error(`${name}: "${entry}" is no host name or address (with an optional ":port")`);
+    }
+  }
+  return entries.length === 0 ? null : entries;
 }
 
 const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
@@ -65,6 +88,12 @@ export function httpOrigin(url: string): HttpOrigin | null {
   return { scheme, host: parts[1], port, origin: `${scheme}://${parts[1]}:${Number(port)}` };
 }
 
+/** Whether a URL's origin lies on a host entry of `readHostList`'s form. */
+export function isOnHost(target: HttpOrigin, entry: string): boolean {
+  const [, host, port] = HOST_ENTRY.exec(entry) ?? [];
+  return host === target.host && Number(port ?? DEFAULT_PORT[target.scheme]) === Number(target.port);
+}
+
 /**
  * https anywhere; plain HTTP in development builds (a phone on the developer's network), and
  * in a release build only for loopback: it sends nothing in clear over a network.
@@ -75,6 +104,9 @@ export function isAllowedBaseUrl(url: string, release: boolean): boolean {
   if (parsed.scheme === 'https' || !release) return true;
   return LOOPBACK_HOST.test(parsed.host);
 }
+
+/** The settings that are URLs: the four services and the agreement page. */
+const URL_KEYS = ['identityBaseUrl', 'listingBaseUrl', 'settingsBaseUrl', 'storageBaseUrl', 'articlePageUrl'] as const;
 
 export function readServerConfig(release = !__DEV__): ServerSettings {
   const config: ServerSettings = {
@@ -91,13 +123,9 @@ export function readServerConfig(release = !__DEV__): ServerSettings {
   };
   if (config.webUrl !== '' && !isAllowedBaseUrl(config.webUrl, release))
     throw new Error(`webUrl must be an https: URL without user-info: ${config.webUrl}`);
-  for (const key of [
-    'identityBaseUrl',
-    'listingBaseUrl',
-    'settingsBaseUrl',
-    'storageBaseUrl',
-    'articlePageUrl',
-  ] as const) {
+  const updateHosts = readHostList('EXPO_PUBLIC_UPDATE_HOSTS', process.env.EXPO_PUBLIC_UPDATE_HOSTS);
+  if (updateHosts) config.updateHosts = updateHosts;
+  for (const key of URL_KEYS) {
     if (!isAllowedBaseUrl(config[key], release))
       throw new Error(`${key} must be an https: URL without user-info: ${config[key]}`);
   }
@@ -105,6 +133,11 @@ export function readServerConfig(release = !__DEV__): ServerSettings {
 }
 
 export const ServerConfig: ServerSettings = readServerConfig();
+
+/** Every URL of the settings, in the order of `URL_KEYS`. */
+export function serverUrls(config: ServerSettings = ServerConfig): string[] {
+  return URL_KEYS.map((key) => config[key]);
+}
 
 /** The origins of the four services: the only places a bearer token may be sent to. */
 export function serviceOrigins(config: ServerSettings = ServerConfig): string[] {

@@ -1,7 +1,7 @@
 // What the in-app web page trusts: which URLs it loads, where it lets a page navigate, and
 // which pages may talk to the app through the "Toaster" channel. Shared by the Android web
 // view and the web build's iframe.
-import { httpOrigin, ServerConfig, type ServerSettings } from '@/net/ServerConfig';
+import { httpOrigin, ServerConfig, type ServerSettings, serverUrls } from '@/net/ServerConfig';
 
 export const TOASTER_CHANNEL = 'Toaster';
 export const TOASTER_MAX_LENGTH = 200;
@@ -27,19 +27,10 @@ export function originOf(url: string): string | null {
   return `${scheme}://${host}`;
 }
 
-/** Every URL of the server settings: the four services and the agreement page. */
-const operatorUrls = (config: ServerSettings) => [
-  config.identityBaseUrl,
-  config.listingBaseUrl,
-  config.settingsBaseUrl,
-  config.storageBaseUrl,
-  config.articlePageUrl,
-];
-
 /** The operator's own origins: the pages allowed to use the "Toaster" channel. */
 export function allowedOrigins(config: ServerSettings = ServerConfig): Set<string> {
   return new Set(
-    operatorUrls(config)
+    serverUrls(config)
       .map(originOf)
       .filter((origin): origin is string => origin !== null),
   );
@@ -53,7 +44,7 @@ export function allowedOrigins(config: ServerSettings = ServerConfig): Set<strin
 export function isOperatorPage(url: unknown, config: ServerSettings = ServerConfig): boolean {
   if (typeof url !== 'string') return false;
   const origin = httpOrigin(url)?.origin;
-  return origin !== undefined && operatorUrls(config).some((own) => httpOrigin(own)?.origin === origin);
+  return origin !== undefined && serverUrls(config).some((own) => httpOrigin(own)?.origin === origin);
 }
 
 /** The in-app page loads and follows the web's own schemes only; every other scheme is refused. */

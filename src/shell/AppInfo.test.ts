@@ -123,6 +123,22 @@ describe('checksums and package addresses', () => {
     expect(isTrustedPackageUrl(url, true, release)).toBe(trusted);
   });
 
+  test.each([
+    ['https://dl.domivo.cn/13.apk', true],
+    ['https://DL.domivo.cn:443/13.apk', true],
+    ['https://cdn.example.com:8443/13.apk', true],
+    // The build setting replaces the server hosts; a host alone means the default port.
+    ['https://settings.domivo.cn/download/domivo-13.apk', false],
+    ['https://cdn.example.com/13.apk', false],
+    ['https://dl.domivo.cn:8443/13.apk', false],
+    ['http://dl.domivo.cn/13.apk', false],
+    ['https://dl.domivo.cn@evil.example/13.apk', false],
+  ])('release build with EXPO_PUBLIC_UPDATE_HOSTS: %p trusted %p', (url, trusted) => {
+    expect(isTrustedPackageUrl(url, true, { ...release, updateHosts: ['dl.domivo.cn', 'cdn.example.com:8443'] })).toBe(
+      trusted,
+    );
+  });
+
   test('development hosts may use plain http, on their own port only', () => {
     expect(isTrustedPackageUrl('http://127.0.0.1:8600/settings/download/a.apk', true, DEV_DEFAULTS)).toBe(true);
     expect(isTrustedPackageUrl('http://127.0.0.1:9999/settings/download/a.apk', true, DEV_DEFAULTS)).toBe(false);

@@ -2,7 +2,14 @@
 // Version texts from the server are dotted ("1.0.10"); they compare as integers once the dots
 // are gone, so 1.0.10 counts as 1010 and 1.1.0 as 110.
 import { isMap } from '@/net/ApiClient';
-import { isAllowedBaseUrl, ServerConfig } from '@/net/ServerConfig';
+import {
+  httpOrigin,
+  isAllowedBaseUrl,
+  isOnHost,
+  ServerConfig,
+  type ServerSettings,
+  serverUrls,
+} from '@/net/ServerConfig';
 
 /** The integer of a dotted version text, or null when it is not all digits once the dots are removed. */
 export function dottedNumber(value: unknown): number | null {
@@ -120,35 +127,25 @@ export function checksumOf(value: unknown): string | null {
   return typeof value === 'string' && /^[0-9a-f]{64}$/i.test(value) ? value.toLowerCase() : null;
 }
 
-const URL_HEAD = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]+\]|[^/?#:@]+)(?::(\d+))?(?:[/?#]|$)/i;
-
-function originOf(url: string): { scheme: string; host: string } | null {
-  const match = URL_HEAD.exec(url.trim());
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const port = match[3] ?? (scheme === 'https' ? '443' : scheme === 'http' ? '80' : '');
-  return { scheme, host: `${match[2].toLowerCase()}:${port}` };
+/** The accepted package hosts: the build setting's, else the hosts of the server settings. */
+function packageHosts(config: ServerSettings): readonly string[] {
+  if (config.updateHosts) return config.updateHosts;
+  return serverUrls(config).flatMap((url) => {
+    const origin = httpOrigin(url);
+    return origin ? [`${origin.host}:${Number(origin.port)}`] : [];
+  });
 }
 
 /**
- * A package is fetched only from one of our own servers, and over https unless the server
- * settings themselves allow plain http there (development hosts). Anything else is refused.
+ * A package is fetched only from an accepted host (`EXPO_PUBLIC_UPDATE_HOSTS`, by default our
+ * own servers), and over https unless the server settings themselves allow plain http there
+ * (development hosts). Anything else is refused.
  */
 export function isTrustedPackageUrl(url: string, release = !__DEV__, config = ServerConfig): boolean {
-  const target = originOf(url);
-  if (!target || (target.scheme !== 'https' && target.scheme !== 'http')) return false;
+  const target = httpOrigin(url);
+  if (!target) return false;
   if (target.scheme === 'http' && !isAllowedBaseUrl(url, release)) return false;
-  const hosts = [
-    config.identityBaseUrl,
-    config.listingBaseUrl,
-    config.settingsBaseUrl,
-    config.storageBaseUrl,
-    config.articlePageUrl,
-  ]
-    .map(originOf)
-    .filter((origin) => origin !== null)
-    .map((origin) => origin.host);
-  return hosts.includes(target.host);
+  return packageHosts(config).some((entry) => isOnHost(target, entry));
 }
 
 /** The size line of the dialog: KB shown as MB with one decimal. */

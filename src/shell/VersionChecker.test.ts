@@ -3,8 +3,9 @@ import { waitFor } from '@testing-library/react-native';
 
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
+import { resetUpdateComponentForTest } from '@/shell/update/updateComponent';
 import { updateDialogStore } from '@/shell/update/updateDialogStore';
-import { handleVersionReply, UP_TO_DATE, VersionChecker } from '@/shell/VersionChecker';
+import { handleVersionReply, UP_TO_DATE, UPDATE_REFUSED, VersionChecker } from '@/shell/VersionChecker';
 import { fakePackageInfo } from '@/test/fakePackageInfo';
 import { feedbackStore } from '@/ui/feedback';
 
@@ -92,15 +93,34 @@ describe('the app branch', () => {
   });
 
   test.each([
-    ['on another host', { apkUrl: 'https://downloads.example.com/domivo.apk' }],
-    ['on our host under another port', { apkUrl: 'http://127.0.0.1:1/settings/download/domivo-13.apk' }],
-    ['with a value of the wrong type', { isForce: 'yes' }],
-    ['with a malformed checksum', { checksum: 'abc' }],
-  ])('an update %s is logged and not offered', async (_case, app) => {
+    ['on another host', { apkUrl: 'https://downloads.example.com/domivo.apk' }, UPDATE_REFUSED],
+    [
+      'on our host under another port',
+      { apkUrl: 'http://127.0.0.1:1/settings/download/domivo-13.apk' },
+      UPDATE_REFUSED,
+    ],
+    ['with a malformed checksum', { checksum: 'abc' }, UPDATE_REFUSED],
+    // A description that is no update at all stops without a message.
+    ['with a value of the wrong type', { isForce: 'yes' }, null],
+  ])('an update %s is logged and not offered; the toast says %p', async (_case, app, message) => {
     const lines = await logLines(() => handleVersionReply(reply(app), installed('12')));
     expect(lines.some((line) => line.startsWith('自定义JSON更新'))).toBe(true);
     expect(offered()).toBeNull();
-    expect(toast()).toBeNull();
+    expect(toast()).toBe(message);
+  });
+
+  test('EXPO_PUBLIC_UPDATE_HOSTS decides the hosts: another host is offered, the server hosts no longer', async () => {
+    ServerConfig.updateHosts = ['downloads.example.com'];
+    try {
+      await handleVersionReply(reply({ apkUrl: 'https://downloads.example.com/domivo.apk' }), installed('12'));
+      expect(offered()?.downloadUrl).toBe('https://downloads.example.com/domivo.apk');
+      resetUpdateComponentForTest();
+      await handleVersionReply(reply(), installed('12'));
+      expect(offered()).toBeNull();
+      expect(toast()).toBe(UPDATE_REFUSED);
+    } finally {
+      delete ServerConfig.updateHosts;
+    }
   });
 
   test('a newer build the server does not release (hasUpdate false) opens no dialog', async () => {

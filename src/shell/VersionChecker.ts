@@ -19,6 +19,8 @@ export interface PackageVersion {
 export type SettingsHandler = (settings: AppSettings) => void;
 
 export const UP_TO_DATE = '已是最新版本';
+/** An offer the app does not trust (foreign host, bad checksum): the user learns the check ended. */
+export const UPDATE_REFUSED = '更新包无法验证，已取消更新';
 
 let packageVersion: PackageVersion | null = null;
 let checkedVersion: PackageVersion | null = null;
@@ -51,11 +53,13 @@ async function showUpdate(app: Record<string, unknown>, versionCode: number): Pr
   const checksum = checksumOf(app.checksum);
   if (checksum === null) {
     log('更新包校验值有误，不提供更新：', app.checksum);
+    showToast(UPDATE_REFUSED);
     return;
   }
-  // Downloaded code is installed only when it comes from our own servers.
+  // Downloaded code is installed only when it comes from an accepted host.
   if (!isTrustedPackageUrl(info.apkUrl)) {
     log('更新包地址不可信，不提供更新：', info.apkUrl);
+    showToast(UPDATE_REFUSED);
     return;
   }
   await UpdateComponent.showUpdate(toUpdateOffer(info, checksum), SHOW_OPTIONS);
