@@ -261,7 +261,7 @@ describe('judging the reply', () => {
       outsideSession: true,
       leaveOverlay: true,
     });
-    expect(onError).toHaveBeenCalledWith({ error: 'invalid_client' });
+    expect(onError).toHaveBeenCalledWith({ error: 'invalid_client' }, 401);
     expect(SessionStore.token?.access_token).toBe('kept');
     expect(overlay()).toEqual({ kind: 'busy', text: '加载中' });
   });
