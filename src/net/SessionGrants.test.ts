@@ -7,6 +7,7 @@ import { ServerConfig } from '@/net/ServerConfig';
 import { SESSION_TOKENS } from '@/net/sessionRecords';
 import { SessionStore } from '@/net/SessionStore';
 import { json, startHttpFixture } from '@/test/httpFixture';
+import { openStored } from '@/test/storedRecords';
 import { feedbackStore } from '@/ui/feedback';
 
 const signIn = (username: string, password: string) =>
@@ -27,7 +28,7 @@ test('the password grant stores the token, then the user, then continues', async
   expect(userAtContinuation).toMatchObject({ sub: expect.any(String) });
   expect(SessionStore.isSignedIn()).toBe(true);
   expect(toast()).toEqual({ kind: 'toast', text: '登录成功' });
-  expect(JSON.parse((await AsyncStorage.getItem('user')) as string)).toMatchObject({ sub: expect.any(String) });
+  expect(await openStored('user')).toMatchObject({ sub: expect.any(String) });
   expect(await AsyncStorage.getItem('token')).not.toContain(SessionStore.token?.access_token as string);
 });
 

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SessionStore } from '@/net/SessionStore';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { openStored } from '@/test/storedRecords';
 
 const OLD_SETTINGS = { version: '1.0.0', needAgreement: false, tags: [] };
 const FRESH_SETTINGS = { version: '1.0.3', needAgreement: true, tags: [{ value: '1', text: '整租', active: true }] };
@@ -81,4 +82,30 @@ test('a sign-in finished during the restore stays signed in', async () => {
   await SessionStore.restore();
   expect(SessionStore.token?.access_token).toBe('AT-new');
   expect(SessionStore.user).toEqual({ sub: 'new-user' });
+});
+
+describe('a user record stored before records were sealed', () => {
+  test('is read at the restore, signed in as before, and stored sealed from then on', async () => {
+    await SessionStore.saveToken({ access_token: 'AT-1', expires_in: 3600 });
+    await AsyncStorage.setItem('user', JSON.stringify({ sub: 'old-user', nickname: '王先生' }));
+    await SessionStore.restore();
+    expect(SessionStore.isSignedIn()).toBe(true);
+    expect(SessionStore.user).toEqual({ sub: 'old-user', nickname: '王先生' });
+    expect(await AsyncStorage.getItem('user')).not.toContain('王先生');
+    expect(await openStored('user')).toEqual({ sub: 'old-user', nickname: '王先生' });
+  });
+
+  test('never replaces a record saved while it was being sealed', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify({ sub: 'old-user' }));
+    const read = (asked: string) => AsyncStorage.getItem(asked);
+    // The restore's first read is the user record; a sign-in ends while it is on its way.
+    jest.spyOn(keyValueStore, 'getItem').mockImplementationOnce(async (asked: string) => {
+      const before = await read(asked);
+      await SessionStore.saveUser({ sub: 'new-user' });
+      return before;
+    });
+    await SessionStore.restore();
+    expect(SessionStore.user).toEqual({ sub: 'new-user' });
+    expect(await openStored('user')).toEqual({ sub: 'new-user' });
+  });
 });

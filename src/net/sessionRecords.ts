@@ -6,8 +6,9 @@
 import { log, logBlock, logDetail } from '@/core/log';
 import { ApiClient, isMap, SESSION_BEARER, type TokenProvider } from '@/net/ApiClient';
 import { type CityRecord, cityRecordText } from '@/net/cityRecord';
-import { decodeStored, HeldRecord, readRecord, writeRecord, writeText } from '@/net/heldRecord';
+import { decodeStored, HeldRecord, writeText } from '@/net/heldRecord';
 import { formatLocalTime } from '@/net/localTime';
+import { readSealedRecord, readSealedText, writeSealedRecord } from '@/net/sealedRecord';
 import { readSettingsRecords } from '@/net/settingsStore';
 import { keyValueStore } from '@/platform/keyValueStore';
 
@@ -33,25 +34,16 @@ const held = {
 };
 let refreshing: Promise<void> | null = null;
 
-// The token cipher (with its crypto code) loads only when a stored token is read or a new one
-// written, never for the first frame.
-const tokenCipher = () => import('@/platform/tokenCipher');
-
 async function readToken(): Promise<unknown> {
-  const text = await keyValueStore.getItem(KEY.token);
-  if (text === null || text === 'null') return null;
-  const plain = await (await tokenCipher()).decryptText(text);
-  if (plain === null) {
-    log('存储的 token 无法解密，视为未登录');
-    return null;
-  }
+  const plain = await readSealedText(KEY.token, 'refused');
+  if (plain === null) return null;
   logBlock(plain);
   return decodeStored(KEY.token, plain);
 }
 
 /** Reads every stored record in a fixed order; a corrupt one throws before any is held. */
 async function readRecords(): Promise<void> {
-  const user = await readRecord(KEY.user);
+  const user = await readSealedRecord(KEY.user, 'read once');
   const token = await readToken();
   const cityText = await keyValueStore.getItem(KEY.city);
   logDetail('读取城市：', cityText);
@@ -121,21 +113,16 @@ export const SessionRecords = {
     held.city.hold(city);
   },
 
-  /** Stamps "time" and stores the record encrypted; nothing stores the text null (sign-out). */
+  /** Stamps "time" and stores the record sealed; nothing stores the text null (sign-out). */
   async saveToken(record: TokenRecord | null): Promise<void> {
-    if (record === null) {
-      await writeText(KEY.token, 'null');
-      held.token.hold(null);
-      return;
-    }
-    const stamped: TokenRecord = { ...record, time: formatLocalTime(new Date()) };
-    const text = JSON.stringify(stamped);
-    await writeText(KEY.token, await (await tokenCipher()).encryptText(text), text);
+    const stamped: TokenRecord | null = record && { ...record, time: formatLocalTime(new Date()) };
+    await writeSealedRecord(KEY.token, stamped);
     held.token.hold(stamped);
   },
 
+  /** Stores the record sealed (it is personal data); nothing stores the text null. */
   async saveUser(user: UserRecord | null): Promise<void> {
-    await writeRecord(KEY.user, user);
+    await writeSealedRecord(KEY.user, user);
     held.user.hold(user);
   },
 

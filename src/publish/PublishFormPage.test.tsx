@@ -7,6 +7,7 @@ import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { fakeMap } from '@/test/fakeMapService';
 import { nodeFetch, renderStack, sentBodies } from '@/test/publishing';
 import { renderApp, routeNames, toastText } from '@/test/renderApp';
+import { openStored } from '@/test/storedRecords';
 import { navigationRef } from '@/ui/navigation';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -66,10 +67,7 @@ async function fillValid() {
   await check('个人');
 }
 
-const cached = async () => {
-  const text = await AsyncStorage.getItem('formcache');
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-};
+const cached = () => openStored('formcache');
 
 async function myPosts(): Promise<Record<string, unknown>[]> {
   const reply = await nodeFetch(`${LISTING()}app/api/post/mylist`, {

@@ -5,7 +5,7 @@
 // without throwing, no busy overlay is left blocking touches, and what claims success holds.
 // (Jest itself fails a test on an unhandled rejection.)
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
@@ -267,6 +267,17 @@ async function freshState(signedIn: boolean): Promise<void> {
 // A toast goes by itself after 3 s; a busy overlay stays until someone hides it.
 const busyLeft = () => feedbackStore.get().overlay.kind === 'busy';
 
+/** A busy overlay still up once the work has had its time: the last step may store a sealed record. */
+async function busyStays(): Promise<boolean> {
+  if (!busyLeft()) return false;
+  try {
+    await waitFor(() => expect(busyLeft()).toBe(false), { timeout: 2000 });
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 // ---- the handlers ----------------------------------------------------------------------
 
 interface Scenario {
@@ -447,7 +458,7 @@ test(`the reply handlers survive ${PLANNED}+ generated replies`, async () => {
           await scenario.run();
           await settle();
           queue = [];
-          if (busyLeft()) throw new Error(`${scenario.name}: a busy overlay is left blocking touches`);
+          if (await busyStays()) throw new Error(`${scenario.name}: a busy overlay is left blocking touches`);
         }
       }),
       { numRuns: RUNS_PER_SCENARIO, ...(process.env.FUZZ_SEED ? { seed: Number(process.env.FUZZ_SEED) } : {}) },
@@ -487,7 +498,7 @@ test('pages that load when they open survive generated replies and leave no busy
         await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
         await act(settle);
         queue = [];
-        const busy = busyLeft();
+        const busy = await busyStays();
         view.unmount();
         if (busy) throw new Error(`${page.route}: a busy overlay is left blocking touches`);
       }),
@@ -641,7 +652,7 @@ test('pages that request on a tap survive generated replies and leave no busy ov
         await page.act();
         await act(settle);
         queue = [];
-        const busy = busyLeft();
+        const busy = await busyStays();
         view.unmount();
         if (busy) throw new Error(`${page.route}: a busy overlay is left blocking touches`);
       }),

@@ -5,6 +5,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { SessionStore } from '@/net/SessionStore';
 import { DEMO } from '@/test/accounts';
 import { renderApp, renderRoute, routeNames, settle, toastText as toast } from '@/test/renderApp';
+import { openStored } from '@/test/storedRecords';
 import { feedbackStore } from '@/ui/feedback';
 import { navigationRef } from '@/ui/navigation';
 
@@ -111,7 +112,7 @@ describe('sign-in page', () => {
     expect(tokenRequests(spy)).toBe(1);
     expect(SessionStore.isSignedIn()).toBe(true);
     expect(SessionStore.user?.nickname).toBe(DEMO.nickname);
-    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toMatchObject({ nickname: DEMO.nickname });
+    expect(await openStored('user')).toMatchObject({ nickname: DEMO.nickname });
     // The new home page starts over: its city and first posts.
     expect(await screen.findByText('  [北京市] 租房')).toBeTruthy();
     await screen.findAllByText(/^(整租|合租) /);

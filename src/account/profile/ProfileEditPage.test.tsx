@@ -5,6 +5,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { renderApp, settle, toastText as toast } from '@/test/renderApp';
+import { openStored } from '@/test/storedRecords';
 import { feedbackStore } from '@/ui/feedback';
 import { navigationRef } from '@/ui/navigation';
 
@@ -81,7 +82,7 @@ describe('profile page', () => {
       signature: '',
     });
     expect(SessionStore.user).toMatchObject({ nickname: '小米', name: '', signature: '' });
-    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null')).toMatchObject({ nickname: '小米' });
+    expect(await openStored('user')).toMatchObject({ nickname: '小米' });
     // Only the save went to the identity service: the header did not reload the user.
     expect(requestsTo(spy, 'connect/userinfo')).toHaveLength(1);
     spy.mockRestore();

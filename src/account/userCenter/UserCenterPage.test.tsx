@@ -5,9 +5,11 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
 import { locationPermission } from '@/platform/locationPermission';
+import { FormCache } from '@/publish';
 import { createConfirmedAccount, DEMO, signIn } from '@/test/accounts';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
 import { renderApp, routeNames, settle, toastText as toast } from '@/test/renderApp';
+import { openStored } from '@/test/storedRecords';
 import { feedbackStore } from '@/ui/feedback';
 import { navigationRef } from '@/ui/navigation';
 
@@ -135,7 +137,7 @@ describe('user center', () => {
     const picture = String(SessionStore.user?.picture);
     expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/files\/[a-z0-9-]+\.jpg$/);
     expect(JSON.stringify(screen.getByTestId('avatar-network').props.source)).toContain(picture);
-    expect(JSON.parse((await AsyncStorage.getItem('user')) ?? 'null').picture).toBe(picture);
+    expect((await openStored('user'))?.picture).toBe(picture);
     const [, registration] = requestsTo(spy, 'api/user/gravatar')[0];
     expect(new URLSearchParams(String(registration?.body)).get('url')).toBe(picture);
     spy.mockRestore();
@@ -298,5 +300,22 @@ describe('user center', () => {
     expect(toast()).not.toBe('登录过期，请重新登录');
     expect(screen.queryByText('登录过期，请重新登录')).toBeNull();
     expect(SessionStore.isSignedIn()).toBe(false);
+  });
+
+  test('"退出" drops the publish form\'s draft: whoever signs in next starts with an empty form', async () => {
+    await openUserCenter(await createConfirmedAccount());
+    await FormCache.write({ title: '整租两居室', name: '王先生', phone: '13812345678' });
+    await openSettings();
+    await fireEvent.press(screen.getByText('退出'));
+    await waitFor(() => expect(routeNames()).toEqual(['/']));
+    await waitFor(async () => expect(await AsyncStorage.getItem('formcache')).toBeNull());
+
+    await act(() => signIn(DEMO.email, DEMO.password));
+    await fireEvent.press(await screen.findByText('发布信息'));
+    await screen.findByText('提交，下一步');
+    // The form reads its cache 50 ms after it opens.
+    await act(() => settle(120));
+    expect(screen.getByLabelText('联系人').props.value).toBe('');
+    expect(screen.getByLabelText('标题').props.value).toBe('');
   });
 });
