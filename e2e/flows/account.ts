@@ -228,6 +228,27 @@ export function accountFlows(harness: () => Harness): void {
     await app.snap('signed-in');
   });
 
+  test('the user record is stored sealed; one an older version stored plain still reads, then is sealed', async (t) => {
+    const account = await createAccount(harness().devserverUrl, 'seal');
+    const app = await openUserCenter(harness(), 'account-sealed', account);
+    t.after(() => app.close());
+    const { page } = app;
+    const storedUser = () => page.evaluate(() => localStorage.getItem('user') ?? '');
+    const sealed = await storedUser();
+    assert.match(sealed, /^v1:[0-9a-f]{24}:[0-9a-f]+$/);
+    assert.ok(!sealed.includes(account.email), 'the stored user record shows the address');
+
+    // As an older version left it: the record's JSON text itself.
+    await page.evaluate(() => localStorage.setItem('user', JSON.stringify({ sub: 'u-old', nickname: '旧版用户' })));
+    await page.reload();
+    await text(page, '昵称：旧版用户').waitFor();
+    await app.snap('plain-record-read');
+    await page.waitForFunction(() => localStorage.getItem('user')?.startsWith('v1:') === true);
+    assert.ok(!(await storedUser()).includes('旧版用户'), 'the old record stayed plain');
+    await page.reload();
+    await text(page, '昵称：旧版用户').waitFor();
+  });
+
   test('a new nickname shows in the header at once', async (t) => {
     const account = await createAccount(harness().devserverUrl, 'nick');
     const app = await openUserCenter(harness(), 'account-nickname', account);

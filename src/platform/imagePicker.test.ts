@@ -114,4 +114,6 @@ test('a picked picture goes into the form as a streamed file part on Android', a
   const form = { append: (...args: unknown[]) => appended.push(args) } as unknown as FormData;
   await imagePicker.appendToForm(form, 'file', { uri: 'file:///g/a.png', name: 'a.png', mimeType: 'image/png' });
   expect(appended).toEqual([['file', { uri: 'file:///g/a.png', name: 'a.png', type: 'image/png' }]]);
+  await imagePicker.appendToForm(form, 'files', { uri: 'file:///g/b.jpg', name: 'b.jpg' }, 'application/octet-stream');
+  expect(appended[1]).toEqual(['files', { uri: 'file:///g/b.jpg', name: 'b.jpg', type: 'application/octet-stream' }]);
 });

@@ -99,16 +99,20 @@ export const imagePicker = {
     return toResult(result, limit);
   },
 
-  /** Puts a picked picture into a multipart form as a file part named `field`. */
-  async appendToForm(form: FormData, field: string, image: PickedImage): Promise<void> {
+  /**
+   * Puts a picked picture into a multipart form as a file part named `field`, of the content
+   * type `partType` when given, else the picture's own.
+   */
+  async appendToForm(form: FormData, field: string, image: PickedImage, partType?: string): Promise<void> {
     if (Platform.OS === 'web') {
       // The blob: URL still points at the chosen file; its bytes go into the form.
       const blob = await (await fetch(image.uri)).blob();
-      (form as unknown as WebFormData).append(field, blob, image.name);
+      const typed = partType === undefined ? blob : blob.slice(0, blob.size, partType);
+      (form as unknown as WebFormData).append(field, typed, image.name);
       return;
     }
     // React Native's FormData streams the file from its URI.
-    const part = { uri: image.uri, name: image.name, type: image.mimeType ?? 'image/jpeg' };
+    const part = { uri: image.uri, name: image.name, type: partType ?? image.mimeType ?? 'image/jpeg' };
     form.append(field, part as unknown as Blob);
   },
 };

@@ -82,12 +82,12 @@ test('two saved pictures: the next step is hidden; three new ones upload and sav
   expect(new Set(urls).size).toBe(5);
   expect((await serverImages(id)).split(',')).toHaveLength(5);
 
-  // Each upload named its file by the last path segment, not the device path.
-  const names = spy.mock.calls
+  // Each upload named its file by the last path segment, not the device path, as plain bytes.
+  const files = spy.mock.calls
     .filter(([url]) => String(url).endsWith('/storage/api/file/lettora'))
-    .map(([, init]) => ((init as RequestInit).body as FormData).get('files') as File)
-    .map((file) => file.name);
-  expect(names).toEqual(['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg']);
+    .map(([, init]) => ((init as RequestInit).body as FormData).get('files') as File);
+  expect(files.map((file) => file.name)).toEqual(['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg']);
+  expect(files.map((file) => file.type)).toEqual(Array(3).fill('application/octet-stream'));
   spy.mockRestore();
 });
 

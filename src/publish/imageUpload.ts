@@ -84,6 +84,9 @@ export function saveBody(postId: string, tiles: readonly Tile[]) {
   return { id: postId, images: savedUrls(tiles).join(',') };
 }
 
+/** The post photo part goes as plain bytes: the object store reads the picture itself. */
+const PHOTO_PART_TYPE = 'application/octet-stream';
+
 /**
  * One picture of a batch (position counted from 1): scaled down, put into a multipart form and
  * uploaded to the object store. The stored URL, or null when the reply names none.
@@ -92,7 +95,7 @@ export async function uploadPhoto(tile: NewTile, position: number): Promise<stri
   showBusy(`等待上传图片${position}`);
   const image = await imageScaler.forUpload(tile.image);
   const form = new FormData();
-  await imagePicker.appendToForm(form, 'files', image);
+  await imagePicker.appendToForm(form, 'files', image, PHOTO_PART_TYPE);
   let url: string | null = null;
   await StorageApi.uploadPostPhoto(form, (reply) => {
     logDetail('上传成功：', reply);

@@ -48,12 +48,12 @@ export const fakeImagePicker = {
       calls.push({ kind: 'many', options });
       return next();
     },
-    async appendToForm(form: FormData, field: string, image: PickedImage): Promise<void> {
+    async appendToForm(form: FormData, field: string, image: PickedImage, partType?: string): Promise<void> {
       const bytes = bytesByUri.get(image.uri) ?? FAKE_JPEG;
       // Node's FormData and Blob under Jest, which take a file name and raw bytes.
       const NodeBlob = Blob as unknown as new (parts: Uint8Array[], options: { type: string }) => Blob;
       const nodeForm = form as unknown as { append(name: string, value: Blob, fileName: string): void };
-      nodeForm.append(field, new NodeBlob([bytes], { type: image.mimeType ?? 'image/jpeg' }), image.name);
+      nodeForm.append(field, new NodeBlob([bytes], { type: partType ?? image.mimeType ?? 'image/jpeg' }), image.name);
     },
   },
 };
