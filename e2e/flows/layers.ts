@@ -40,6 +40,27 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
 }
 
 /** What the element under the point is: inside `top`, or a description of what is there instead. */
+/**
+ * Whether `top` is drawn above everything else at `point`, also when it lets taps through (a
+ * toast): for the probe alone it is made hit-testable.
+ */
+async function drawnOnTopAt(page: Page, point: { x: number; y: number }, top: Locator): Promise<true | string> {
+  const handle = await top.elementHandle();
+  assert.ok(handle, 'no element to hit-test against');
+  return page.evaluate(
+    ({ x, y, element }) => {
+      const style = (element as HTMLElement).style;
+      const before = style.getPropertyValue('pointer-events');
+      style.setProperty('pointer-events', 'auto', 'important');
+      const hit = document.elementFromPoint(x, y);
+      style.setProperty('pointer-events', before);
+      if (hit && element.contains(hit)) return true;
+      return hit ? `${hit.tagName} "${(hit.textContent ?? '').slice(0, 40)}"` : 'nothing';
+    },
+    { ...point, element: handle },
+  );
+}
+
 async function hitAt(page: Page, point: { x: number; y: number }, top: Locator): Promise<true | string> {
   const handle = await top.elementHandle();
   assert.ok(handle, 'no element to hit-test against');
@@ -75,7 +96,9 @@ export function layerFlows(harness: () => Harness): void {
     const centre = await centreOf(toast(page));
     const card = await dialogCard(page, AGREEMENT.title).boundingBox();
     assert.ok(card && inside(centre, card), 'the toast sits over the dialog card');
-    assert.equal(await hitAt(page, centre, toast(page)), true);
+    assert.equal(await drawnOnTopAt(page, centre, toast(page)), true);
+    // It takes no tap itself: the card beneath it does.
+    assert.notEqual(await hitAt(page, centre, toast(page)), true);
     assert.ok(await button(page, AGREEMENT.accept).isVisible(), 'the dialog stays open under the toast');
   });
 
@@ -125,7 +148,7 @@ async function signIn(page: Page): Promise<void> {
 const SET_PRICE = /\/app\/api\/post\/setprice\//;
 
 function sheetFlows(harness: () => Harness): void {
-  test('over the action sheet a toast is topmost, and the busy overlay and the toast after it take the taps on its rows', async (t) => {
+  test('over the action sheet a toast is topmost, the busy overlay takes the taps on its rows, the toast after it none', async (t) => {
     const app = await openAcceptedApp(harness(), 'layers-sheet');
     t.after(() => app.close());
     const { page } = app;
@@ -144,7 +167,7 @@ function sheetFlows(harness: () => Harness): void {
     await button(page, '确认').click();
     await toast(page).getByText(PRICE_TOAST_EMPTY).waitFor();
     await app.snap('toast-over-dialog-and-sheet');
-    assert.equal(await hitAt(page, await centreOf(toast(page)), toast(page)), true);
+    assert.equal(await drawnOnTopAt(page, await centreOf(toast(page)), toast(page)), true);
 
     // A slow save: "正在提交" is up, and the sheet's row under it cannot be tapped.
     const oldPrice = Number(await page.getByRole('textbox', { name: '原价格' }).inputValue());
@@ -159,23 +182,20 @@ function sheetFlows(harness: () => Harness): void {
     await page.mouse.click(row.x, row.y);
     await app.snap('busy-over-sheet');
 
-    // Saved: the toast takes the busy overlay's place over the open sheet and still takes taps.
+    // Saved: the toast takes the busy overlay's place over the open sheet, and the next tap on
+    // the sheet's row goes through at once (a toast never holds touches).
     save.release();
     await toast(page).getByText('保存成功').waitFor();
     await priceDialog.waitFor({ state: 'hidden' });
-    assert.equal(await hitAt(page, await centreOf(toast(page)), toast(page)), true);
-    assert.equal(await hitAt(page, row, overlay(page)), true);
-    await page.mouse.click(row.x, row.y);
-    await app.snap('toast-over-sheet');
     assert.equal(
       await page.getByText('联系人', { exact: true }).count(),
       0,
-      'a tap reached the sheet under the overlay',
+      'a tap reached the sheet under the busy overlay',
     );
-
-    // Once the toast is gone the row works; the sheet waits beneath the pushed page.
-    await toast(page).waitFor({ state: 'hidden' });
-    await preview.click();
+    assert.equal(await drawnOnTopAt(page, await centreOf(toast(page)), toast(page)), true);
+    assert.notEqual(await hitAt(page, row, overlay(page)), true);
+    await app.snap('toast-over-sheet');
+    await page.mouse.click(row.x, row.y);
     await page.getByText('联系人', { exact: true }).waitFor();
     assert.ok(!(await preview.isVisible()), 'the sheet shows over the pushed page');
     await app.snap('preview-over-sheet');

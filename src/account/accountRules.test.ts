@@ -10,6 +10,7 @@ import {
   registerDoneMessage,
   resendableReply,
   resetBody,
+  signedInStack,
   TEXT,
   userNameError,
 } from '@/account/accountRules';
@@ -124,4 +125,16 @@ describe('the registration reply', () => {
       '注册完成，请查收邮箱验证邮件，完成邮箱地址确认。\r\n邮箱地址确认后即可登录。',
     );
   });
+});
+
+test.each([
+  [undefined, ['/']],
+  ['/publish', ['/', '/publish']],
+  ['/usercenter', ['/', '/usercenter']],
+  ['/web', ['/']],
+  [{ name: '/publish' }, ['/']],
+])('a sign-in opened for %j ends on %j, the home page at the bottom', (next, names) => {
+  const stack = signedInStack(next);
+  expect(stack.routes.map((route) => route.name)).toEqual(names);
+  expect(stack.index).toBe(names.length - 1);
 });

@@ -1,6 +1,7 @@
 // The account pages' field rules, request bodies and the small decisions they make, as plain
 // functions. Each validator returns the error text shown under its field, or undefined.
 // Lengths count UTF-16 code units, as the text inputs do.
+import type { SignInNext } from '@/ui/navigation';
 
 /** Input limits of the account forms. */
 export const MAX_LENGTH = {
@@ -116,4 +117,17 @@ export function registerDoneMessage(reply: JsonMap | null): string {
   const email = reply?.email;
   if (email !== undefined && email !== null && String(email) !== '') lines.push(String(email));
   return lines.join(LINE_BREAK);
+}
+
+const SIGN_IN_NEXT: readonly SignInNext[] = ['/publish', '/usercenter'];
+
+/**
+ * The stack after a sign-in: a new home page at the bottom (so the back key on it leaves the
+ * app) and, above it, the page the sign-in was opened for. `next` may come from a web address,
+ * so only the two pages a sign-in is opened for count.
+ */
+export function signedInStack(next: unknown): { index: number; routes: { name: '/' | SignInNext }[] } {
+  const above = SIGN_IN_NEXT.find((name) => name === next);
+  const routes: { name: '/' | SignInNext }[] = above ? [{ name: '/' }, { name: above }] : [{ name: '/' }];
+  return { index: routes.length - 1, routes };
 }

@@ -121,8 +121,10 @@ test('an order is made for the chosen term and type; 6001 cancels and stays, 900
   // The next try makes a new order; the sandbox pays it as Alipay would have.
   fakeAlipay.willAnswer('9000');
   await payWithAlipay();
-  await waitFor(() => expect(routeNames()).toEqual(['/usercenter']));
+  await waitFor(() => expect(routeNames()).toEqual(['/', '/usercenter']));
   expect(toastText()).toBe('支付成功');
+  // The user center's back arrow leads home.
+  expect(await screen.findByRole('button', { name: '返回' })).toBeTruthy();
   expect(sentBodies(spy, `gateway/createappbillorder/${id}`)).toHaveLength(2);
   expect(fakeAlipay.paid[1]).not.toBe(fakeAlipay.paid[0]);
   expect(await postState(id)).toBe(0);

@@ -87,7 +87,8 @@ export function DisplayPayPage({ navigation, route }: Props) {
     const text = payResultText(code);
     showToast(text);
     if (code === PAY_SUCCESS) {
-      navigation.reset({ index: 0, routes: [{ name: '/usercenter' }] });
+      // The finished flow leaves the history (no back into it); the user center's arrow leads home.
+      navigation.reset({ index: 1, routes: [{ name: '/' }, { name: '/usercenter' }] });
       return;
     }
     log(text);

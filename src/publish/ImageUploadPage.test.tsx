@@ -71,7 +71,7 @@ test('two saved pictures: the next step is hidden; three new ones upload and sav
   await waitFor(() => expect(tileCount()).toBe(5));
 
   await press('保存');
-  await waitFor(() => expect(routeNames()).toEqual(['/imageupload', '/displaypay']));
+  await waitFor(() => expect(routeNames()).toEqual(['/displaypay']));
   expect(toastText()).toBe('保存成功');
   expect(uploads(spy)).toBe(3);
   const [body] = sentBodies(spy, 'app/api/post/saveimages');
@@ -134,7 +134,7 @@ test('a failed upload is marked; the next 保存 uploads only it and saves every
   // The same file, readable this time.
   picture('b.jpg');
   await press('保存');
-  await waitFor(() => expect(routeNames()).toEqual(['/imageupload', '/displaypay']));
+  await waitFor(() => expect(routeNames()).toEqual(['/displaypay']));
   expect(uploads(spy)).toBe(4);
   const [body] = sentBodies(spy, 'app/api/post/saveimages');
   const urls = String(body.images).split(',');
@@ -177,7 +177,7 @@ test.each([
     expect(uploads(spy)).toBe(0);
     expect(routeNames()).toEqual(['/imageupload']);
   } else {
-    await waitFor(() => expect(routeNames()).toEqual(['/imageupload', '/displaypay']));
+    await waitFor(() => expect(routeNames()).toEqual(['/displaypay']));
     expect((await serverImages(id)).split(',')).toHaveLength(tiles);
   }
   spy.mockRestore();

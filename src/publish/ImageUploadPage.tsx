@@ -109,7 +109,8 @@ export function ImageUploadPage({ navigation, route }: Props) {
       showToast('保存成功');
       logDetail('保存成功：', reply);
       if (!alive.current) return;
-      navigation.push('/displaypay', { id });
+      // The saved photo page gives way to the payment: back from there skips the finished upload.
+      navigation.replace('/displaypay', { id });
     });
   };
 

@@ -78,8 +78,9 @@ function BusyAndToast() {
   const { overlay, interactionsAllowed } = useStore(feedbackStore);
   if (overlay.kind === 'none') return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={interactionsAllowed ? 'box-none' : 'auto'} testID="overlay">
-      <View style={styles.centre} pointerEvents="box-none">
+    // Only the busy overlay takes touches; a toast lets every tap through, even on its own box.
+    <View style={StyleSheet.absoluteFill} pointerEvents={interactionsAllowed ? 'none' : 'auto'} testID="overlay">
+      <View style={styles.centre} pointerEvents={interactionsAllowed ? 'none' : 'box-none'}>
         <View
           style={styles.box}
           accessibilityRole={overlay.kind === 'toast' ? 'alert' : 'progressbar'}

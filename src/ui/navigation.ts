@@ -11,7 +11,8 @@ export type RootStackParamList = {
   '/history': undefined;
   '/web': { title: string; url: string };
   '/citychooser': { resultId: string; hotCities: ChooserHotCity[]; currentCityId?: string };
-  '/loginform': undefined;
+  /** `next`: where a successful sign-in continues, above a new home page (without: the home page). */
+  '/loginform': { next?: SignInNext } | undefined;
   '/registerfirst': undefined;
   /** The registration reply (a JSON map; its JSON text when the web build restores it from the URL). */
   '/registerdone': { reply: Record<string, unknown> | string } | undefined;
@@ -39,6 +40,9 @@ export interface ChooserHotCity {
   id: string;
   tag: string;
 }
+
+/** The pages a sign-in may have been opened for. */
+export type SignInNext = '/publish' | '/usercenter';
 
 export type RouteName = keyof RootStackParamList;
 export type AppNavigation = NavigationProp<RootStackParamList>;

@@ -119,6 +119,30 @@ describe('sign-in page', () => {
     spy.mockRestore();
   });
 
+  test.each([
+    ['发布信息', '/publish', '提交，下一步'],
+    ['我的', '/usercenter', '个人中心'],
+  ])(
+    'opened by "%s", a sign-in continues to %s above a new home page; back leads home',
+    async (button, route, shown) => {
+      await AsyncStorage.setItem('agreement', 'true');
+      await renderApp();
+      await screen.findByText('  [北京市] 租房');
+      await screen.findAllByText(/^(整租|合租) /);
+      await fireEvent.press(screen.getByText(button));
+      await screen.findByText('Domivo账号登录');
+      await type('用户名', DEMO.email);
+      await type('密码', DEMO.password);
+      await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+      await waitFor(() => expect(routeNames()).toEqual(['/', route]));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      await act(() => navigationRef.goBack());
+      await waitFor(() => expect(routeNames()).toEqual(['/']));
+      // The home page is the bottom of the stack: the back key there leaves the app.
+      expect(navigationRef.canGoBack()).toBe(false);
+    },
+  );
+
   test('a sign-in that answers after the page was left signs in but moves no page', async () => {
     const spy = jest.spyOn(http, 'httpFetch');
     const realFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;

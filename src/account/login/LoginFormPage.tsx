@@ -1,18 +1,18 @@
 // Sign-in with user name (or e-mail) and password. The grant itself, its overlay, toasts and
 // stored records belong to SessionStore; this page validates, sends what was typed, and on
 // success starts the navigation over at a fresh home page.
-import { useNavigation } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MAX_LENGTH, passwordError, userNameError } from '@/account/accountRules';
+import { MAX_LENGTH, passwordError, signedInStack, userNameError } from '@/account/accountRules';
 import { IconFormField } from '@/account/components/IconFormField';
 import { PasswordField } from '@/account/components/PasswordField';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
 import { Button, FORM_PADDING, PageScaffold } from '@/ui';
-import type { AppNavigation } from '@/ui/navigation';
+import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
 import { usePageAlive } from '@/ui/usePageAlive';
 
@@ -23,6 +23,7 @@ interface LoginForm {
 
 export function LoginFormPage() {
   const navigation = useNavigation<AppNavigation>();
+  const next = useRoute<RouteProp<RootStackParamList, '/loginform'>>().params?.next;
   const { control, handleSubmit } = useForm<LoginForm>({
     mode: 'all',
     defaultValues: { userName: '', password: '' },
@@ -34,8 +35,7 @@ export function LoginFormPage() {
   const signIn = async ({ userName, password }: LoginForm) => {
     await SessionStore.passwordGrant(userName, password, () => {
       if (!alive.current) return;
-      // A new home page as the only page: the back key then leaves the app.
-      navigation.reset({ index: 0, routes: [{ name: '/' }] });
+      navigation.reset(signedInStack(next));
     });
   };
 

@@ -21,7 +21,7 @@ import { useStore } from '@/core/store';
 import type { CityPickResult } from '@/net/cityRecord';
 import { type Post, readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
-import { type AppNavigation, awaitResult } from '@/ui/navigation';
+import { type AppNavigation, awaitResult, type SignInNext } from '@/ui/navigation';
 import { printScreenMetrics } from '@/ui/screen';
 import { theme } from '@/ui/theme';
 
@@ -48,8 +48,11 @@ export function HomePage({ startup: Startup }: HomePageProps) {
   const listShown = useAfterFirstFrame();
 
   // Signed in means both records are held; otherwise both buttons lead to the sign-in page.
-  const openMine = () => navigation.navigate(SessionStore.isSignedIn() ? '/usercenter' : '/loginform');
-  const openPublish = () => navigation.navigate(SessionStore.isSignedIn() ? '/publish' : '/loginform');
+  // Signed out, the sign-in page opens first and then continues to the page the user asked for.
+  const openSignedIn = (next: SignInNext) =>
+    SessionStore.isSignedIn() ? navigation.navigate(next) : navigation.navigate('/loginform', { next });
+  const openMine = () => openSignedIn('/usercenter');
+  const openPublish = () => openSignedIn('/publish');
 
   const openCityChooser = async () => {
     const { resultId, result } = awaitResult<CityPickResult>();
