@@ -15,6 +15,7 @@ import { SessionStore } from '@/net/SessionStore';
 import { alipay, type AlipayResult } from '@/platform/alipay';
 import { SandboxCashier } from '@/publish/components/SandboxCashier';
 import {
+  afterPaymentStack,
   amountFen,
   formatYuan,
   NOT_INSTALLED_TOAST,
@@ -88,7 +89,7 @@ export function DisplayPayPage({ navigation, route }: Props) {
     showToast(text);
     if (code === PAY_SUCCESS) {
       // The finished flow leaves the history (no back into it); the user center's arrow leads home.
-      navigation.reset({ index: 1, routes: [{ name: '/' }, { name: '/usercenter' }] });
+      navigation.reset(afterPaymentStack(navigation.getState()?.routes ?? []));
       return;
     }
     log(text);

@@ -2,9 +2,9 @@
 // post; the photo page and the display payment follow. The last submitted body is cached until a
 // save succeeds, so nothing typed is lost to a failed request or a closed app.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, type ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSignedInPage } from '@/account';
 import { log, logDetail } from '@/core/log';
@@ -23,6 +23,7 @@ import {
   type FieldKey,
   fillFromRecord,
   filterInput,
+  firstInvalidField,
   type FormValues,
   NO_TAG_TOAST,
   NOTES,
@@ -68,6 +69,20 @@ export function PublishFormPage({ navigation, route }: Props) {
   const [regionCodes, setRegionCodes] = useState<RegionCodes | undefined>(undefined);
 
   const form = useForm<FormValues>({ mode: 'onChange', defaultValues: EMPTY_VALUES });
+  // Where each field sits in the scrolled content, so a failed submit can bring the first error
+  // into view: the form's own offset plus the field's (or its row's) offset in the form.
+  const scrollRef = useRef<ScrollView>(null);
+  const formY = useRef(0);
+  const fieldY = useFieldOffsets();
+  const placed = fieldY.note;
+
+  const showFirstError = () => {
+    const key = firstInvalidField((name) => form.getFieldState(name).error !== undefined);
+    if (key === undefined) return;
+    const y = formY.current + fieldY.of(key);
+    scrollRef.current?.scrollTo({ y: Math.max(0, y - theme.spacing.lg), animated: true });
+    form.setFocus(key);
+  };
 
   const fill = useCallback(
     (source: Record<string, unknown>) => {
@@ -151,7 +166,10 @@ export function PublishFormPage({ navigation, route }: Props) {
       return;
     }
     await FormCache.write(body);
-    if (!(await form.trigger())) return;
+    if (!(await form.trigger())) {
+      showFirstError();
+      return;
+    }
     showBusy('正在提交');
     await ListingApi.savePost(body, async (reply) => {
       const id = savedId(reply);
@@ -191,6 +209,13 @@ export function PublishFormPage({ navigation, route }: Props) {
     );
   };
 
+  /** A field straight in the form's column, its offset noted. */
+  const placedField = (key: FieldKey) => (
+    <View key={key} onLayout={placed([key])}>
+      {field(key)}
+    </View>
+  );
+
   const regionField = (key: 'cityName' | 'areaName') => (
     <Pressable
       style={styles.third}
@@ -204,18 +229,18 @@ export function PublishFormPage({ navigation, route }: Props) {
 
   return (
     <>
-      <PageScaffold title={PUBLISH_TITLE} padding={{ bottom: theme.spacing.xxxl }}>
+      <PageScaffold title={PUBLISH_TITLE} padding={{ bottom: theme.spacing.xxxl }} scrollRef={scrollRef}>
         <NoticeStrip notice={SessionStore.settings?.postNotice} />
-        <View style={styles.form}>
-          {field('title')}
-          {field('area')}
+        <View style={styles.form} onLayout={(event) => (formY.current = event.nativeEvent.layout.y)}>
+          {placedField('title')}
+          {placedField('area')}
           <Text style={styles.tagLabel}>类别标签</Text>
           <TagChecks tags={tags} onChange={changeTag} />
-          {field('price')}
-          {field('priceBrief')}
-          {field('houseBrief')}
-          {field('equipmentBrief')}
-          <View style={styles.row}>
+          {placedField('price')}
+          {placedField('priceBrief')}
+          {placedField('houseBrief')}
+          {placedField('equipmentBrief')}
+          <View style={styles.row} onLayout={placed(['cityName', 'areaName'])}>
             {regionField('cityName')}
             {regionField('areaName')}
             <View style={styles.one}>
@@ -227,7 +252,7 @@ export function PublishFormPage({ navigation, route }: Props) {
               />
             </View>
           </View>
-          <View style={styles.row}>
+          <View style={styles.row} onLayout={placed(['addressName'])}>
             <View style={styles.six}>{field('addressName')}</View>
             <View style={styles.one}>
               <IconButton
@@ -238,13 +263,13 @@ export function PublishFormPage({ navigation, route }: Props) {
               />
             </View>
           </View>
-          {field('address')}
-          {field('detailAddress')}
-          {field('addressBrief')}
-          {field('content')}
-          {field('description')}
-          {field('name')}
-          {field('phone')}
+          {placedField('address')}
+          {placedField('detailAddress')}
+          {placedField('addressBrief')}
+          {placedField('content')}
+          {placedField('description')}
+          {placedField('name')}
+          {placedField('phone')}
         </View>
         <Button title="提交，下一步" onPress={submit} style={styles.submit} />
         <PageNotes notes={NOTES} />
@@ -256,6 +281,20 @@ export function PublishFormPage({ navigation, route }: Props) {
         onCancel={() => setRegionOpen(false)}
       />
     </>
+  );
+}
+
+/** Offsets in the form's column noted by layout handlers, read when a failed submit scrolls. */
+function useFieldOffsets() {
+  const offsets = useRef<Partial<Record<FieldKey, number>>>({});
+  return useMemo(
+    () => ({
+      note: (keys: FieldKey[]) => (event: LayoutChangeEvent) => {
+        for (const key of keys) offsets.current[key] = event.nativeEvent.layout.y;
+      },
+      of: (key: FieldKey) => offsets.current[key] ?? 0,
+    }),
+    [],
   );
 }
 

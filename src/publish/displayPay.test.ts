@@ -1,4 +1,5 @@
 import {
+  afterPaymentStack,
   amountFen,
   formatYuan,
   optionIndex,
@@ -128,4 +129,20 @@ test.each([
   ['', '支付失败,未知错误'],
 ])('result code %j reads %s', (code, text) => {
   expect(payResultText(code)).toBe(text);
+});
+
+test.each([
+  [
+    'keeps the home page below',
+    [
+      { name: '/', key: 'home-1' },
+      { name: '/publish', key: 'p' },
+      { name: '/displaypay', key: 'd' },
+    ],
+    { name: '/', key: 'home-1' },
+  ],
+  ['puts a home page below an opened-by-address payment', [{ name: '/displaypay', key: 'd' }], { name: '/' }],
+  ['starts a home page for an empty stack', [], { name: '/' }],
+] as const)('after paying the stack %s, with the user center on top', (_name, routes, home) => {
+  expect(afterPaymentStack(routes)).toEqual({ index: 1, routes: [home, { name: '/usercenter' }] });
 });

@@ -2,6 +2,7 @@
 // the pay methods and the Alipay result codes.
 import { isMap } from '@/net/ApiClient';
 import { BUILT_IN_SHOW_TYPES, BUILT_IN_TERMS, type DisplayTermOption, readText } from '@/net/post';
+import type { RouteName } from '@/ui/navigation';
 
 const DECIMAL = /^(\d+)(?:\.(\d*))?$/;
 
@@ -108,3 +109,21 @@ export function payResultText(code: string): string {
 
 export const NOT_INSTALLED_TOAST = '请安装支付宝App后再使用支付宝支付';
 export const PAY_ERROR_TOAST = '支付失败';
+
+/** A route of the stack as a reset takes it: a `key` keeps that page as it is. */
+export interface StackRoute {
+  name: RouteName;
+  key?: string;
+}
+
+/**
+ * The stack after a paid display: the user center above the home page, nothing of the finished
+ * flow. The home page already at the bottom stays as it is (a new one would start over and its
+ * "加载中" would take the place of "支付成功").
+ */
+export function afterPaymentStack(routes: readonly StackRoute[]): { index: 1; routes: StackRoute[] } {
+  const bottom = routes[0];
+  const home: StackRoute =
+    bottom?.name === '/' && bottom.key !== undefined ? { name: '/', key: bottom.key } : { name: '/' };
+  return { index: 1, routes: [home, { name: '/usercenter' }] };
+}

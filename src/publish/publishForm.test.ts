@@ -7,6 +7,7 @@ import {
   FIELDS,
   fillFromRecord,
   filterInput,
+  firstInvalidField,
   type FormValues,
   positionFromRecord,
   publishTags,
@@ -93,6 +94,15 @@ describe('field validators', () => {
       ['phone', '联系电话', 22],
     ]);
   });
+});
+
+test.each<[FieldKey[], FieldKey | undefined]>([
+  [['phone', 'title', 'detailAddress'], 'title'],
+  [['phone', 'cityName'], 'cityName'],
+  [['content', 'addressBrief'], 'addressBrief'],
+  [[], undefined],
+])('with errors in %j a failed submit goes to %s, the first on screen', (invalid, first) => {
+  expect(firstInvalidField((key) => invalid.includes(key))).toBe(first);
 });
 
 const REFUSED_DIGIT_EDITS = ['2500.00', '85.5', '1,200', ' 300', '３００'];

@@ -177,6 +177,11 @@ export const FIELD_BY_KEY = Object.fromEntries(FIELDS.map((field) => [field.key,
 
 export const EMPTY_VALUES = Object.fromEntries(FIELDS.map((field) => [field.key, ''])) as FormValues;
 
+/** The first field in screen order that `hasError` names, where a failed submit takes the user. */
+export function firstInvalidField(hasError: (key: FieldKey) => boolean): FieldKey | undefined {
+  return FIELDS.find((field) => hasError(field.key))?.key;
+}
+
 /** What a field lets through as the user types: digits-only fields refuse any other edit; all stop at max. */
 export function filterInput(field: FieldSpec, text: string, previous: string): string {
   const allowed = field.input === 'digits' ? digitsOnly(text, previous) : text;

@@ -1,9 +1,10 @@
 // The frame of the account and publish pages: the coral bar with the back arrow when there is a
 // page to go back to, and the body below it, scrolling unless the page holds its own list.
 // Props: title, actions (at the bar's right), padding of the body (none unless given; forms
-// take FORM_PADDING), scroll (default true), background (default the white surface), testID.
+// take FORM_PADDING), scroll (default true), scrollRef (the body's ScrollView, for a page that
+// scrolls to a place itself), background (default the white surface), testID.
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '@/ui/AppBar';
@@ -30,6 +31,7 @@ export interface PageScaffoldProps {
   padding?: PagePadding;
   /** False for pages whose body holds its own list. */
   scroll?: boolean;
+  scrollRef?: Ref<ScrollView>;
   background?: string;
   testID?: string;
 }
@@ -40,6 +42,7 @@ export function PageScaffold({
   actions,
   padding = {},
   scroll = true,
+  scrollRef,
   background = theme.colors.surface,
   testID,
 }: PageScaffoldProps) {
@@ -50,7 +53,12 @@ export function PageScaffold({
     <View style={[styles.page, { backgroundColor: background }]} testID={testID}>
       <AppBar title={title} onBack={onBack} actions={actions} />
       {scroll ? (
-        <ScrollView style={styles.fill} contentContainerStyle={[styles.grow, body]} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={scrollRef}
+          style={styles.fill}
+          contentContainerStyle={[styles.grow, body]}
+          keyboardShouldPersistTaps="handled"
+        >
           {children}
         </ScrollView>
       ) : (
