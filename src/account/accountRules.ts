@@ -17,6 +17,9 @@ export const MAX_LENGTH = {
 // `\w` without the u flag is the ASCII letter, digit or underscore.
 export const EMAIL_RULE = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 
+/** The recovery code's send succeeded (first page and the code page's resend). */
+export const CODE_SENT = '提交成功，已向此邮箱发送验证码，请查收';
+
 export const TEXT = {
   userNameWrong: '用户名不正确',
   passwordShort: '密码不能少于6位',

@@ -1,14 +1,16 @@
 // Password recovery, step two: the code from the mail, checked by the server.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { codeError, MAX_LENGTH } from '@/account/accountRules';
+import { CODE_SENT, codeError, MAX_LENGTH } from '@/account/accountRules';
 import { IconFormField } from '@/account/components/IconFormField';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
+import { recoveryCodeSend, resendWaitText, useResendCountdown } from '@/account/resendCountdown';
 import { log, logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
+import { Button } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
 import { usePageAlive } from '@/ui/usePageAlive';
@@ -18,6 +20,19 @@ export function FindPwdCodePage() {
   const email = useRoute<RouteProp<RootStackParamList, '/findpwdcode'>>().params?.email ?? '';
   const { control, handleSubmit } = useForm<{ code: string }>({ mode: 'all', defaultValues: { code: '' } });
   const alive = usePageAlive();
+  // The first page has just sent a code: the next one may go 60 s after it.
+  const countdown = useResendCountdown(recoveryCodeSend(email));
+
+  const resend = async () => {
+    showBusy('正在提交');
+    await IdentityApi.sendEmailCode(email, (reply) => {
+      hideBusy();
+      logDetail(reply);
+      if (!alive.current) return;
+      countdown.sent();
+      showToast(CODE_SENT);
+    });
+  };
 
   const confirm = async ({ code }: { code: string }) => {
     log('验证通过');
@@ -53,6 +68,18 @@ export function FindPwdCodePage() {
         maxLength={MAX_LENGTH.code}
         inputProps={{ autoComplete: 'one-time-code', autoCorrect: false, autoCapitalize: 'characters' }}
       />
+      <View style={styles.resend}>
+        <Button
+          variant="text"
+          title={countdown.left > 0 ? resendWaitText(countdown.left) : '重新发送验证码'}
+          disabled={countdown.left > 0}
+          onPress={resend}
+        />
+      </View>
     </RecoveryLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  resend: { alignItems: 'flex-end' },
+});

@@ -3,8 +3,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useForm } from 'react-hook-form';
 import { Text } from 'react-native';
 
+import { CODE_SENT } from '@/account/accountRules';
 import { EmailField } from '@/account/components/EmailField';
 import { RecoveryLayout, recoveryStyles } from '@/account/findPwd/RecoveryLayout';
+import { noteSend, recoveryCodeSend } from '@/account/resendCountdown';
 import { log, logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
@@ -23,8 +25,9 @@ export function FindPwdFirstPage() {
     await IdentityApi.sendEmailCode(address, (reply) => {
       hideBusy();
       logDetail(reply);
+      noteSend(recoveryCodeSend(address));
       if (!alive.current) return;
-      showToast('提交成功，已向此邮箱发送验证码，请查收');
+      showToast(CODE_SENT);
       navigation.navigate('/findpwdcode', { email: address });
     });
   };

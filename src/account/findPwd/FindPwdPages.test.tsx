@@ -4,7 +4,7 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
 import { SessionStore } from '@/net/SessionStore';
-import { createConfirmedAccount, lastMailTo, signIn } from '@/test/accounts';
+import { createConfirmedAccount, lastMailTo, mailsTo, signIn } from '@/test/accounts';
 import { renderApp, renderRoute, routeNames, settle, toastText as toast } from '@/test/renderApp';
 import { feedbackStore } from '@/ui/feedback';
 import { navigationRef } from '@/ui/navigation';
@@ -57,6 +57,18 @@ describe('recovery pages', () => {
     spy.mockRestore();
   });
 
+  test('the code page sends the code again, then waits 60 s before the next send', async () => {
+    const { email } = await createConfirmedAccount();
+    await renderRoute('/findpwdcode', { email });
+    await fireEvent.press(screen.getByRole('button', { name: '重新发送验证码' }));
+    await waitFor(() => expect(toast()).toBe('提交成功，已向此邮箱发送验证码，请查收'));
+    expect(await mailsTo(email)).toHaveLength(2);
+    const waiting = screen.getByRole('button', { name: '60秒后可重发' });
+    expect(waiting).toBeDisabled();
+    await fireEvent.press(waiting);
+    expect(await mailsTo(email)).toHaveLength(2);
+  });
+
   test('an address without an account shows the server message and stays', async () => {
     await renderRoute('/findpwdfirst');
     await type('邮箱', 'nobody-here@test.cn');
@@ -97,6 +109,8 @@ describe('recovery pages', () => {
     await screen.findByText('请打开邮箱查看验证码，并在此输入');
     expect(toast()).toBe('提交成功，已向此邮箱发送验证码，请查收');
     expect(routeNames()).toEqual(['/', '/loginform', '/findpwdfirst', '/findpwdcode']);
+    // The code has just gone out: the next one may be asked for in 60 s.
+    expect(screen.getByRole('button', { name: '60秒后可重发' })).toBeDisabled();
     const { code } = await lastMailTo(email);
     expect(code).toHaveLength(8);
 

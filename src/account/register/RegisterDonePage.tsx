@@ -4,6 +4,7 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readRegisterReply, registerDoneMessage, resendableReply, TEXT } from '@/account/accountRules';
+import { resendWaitText, useResendCountdown } from '@/account/resendCountdown';
 import { logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
 import { Button, PageScaffold } from '@/ui';
@@ -15,6 +16,8 @@ export function RegisterDonePage() {
   const navigation = useNavigation<AppNavigation>();
   const route = useRoute<RouteProp<RootStackParamList, '/registerdone'>>();
   const reply = readRegisterReply(route.params?.reply);
+  // Counted on this page: it is the only way to the resend.
+  const countdown = useResendCountdown(`confirm-mail:${route.key}`);
 
   const resend = async () => {
     const body = resendableReply(reply);
@@ -27,6 +30,7 @@ export function RegisterDonePage() {
       hideBusy();
       logDetail('重发结果：', answer);
       showToast('发送成功');
+      countdown.sent();
     });
   };
 
@@ -41,7 +45,11 @@ export function RegisterDonePage() {
       </View>
       <Button title="已验证，去登录" onPress={() => navigation.reset({ index: 0, routes: [{ name: '/loginform' }] })} />
       <View style={styles.space15} />
-      <Button title="重发验证邮件" onPress={resend} />
+      <Button
+        title={countdown.left > 0 ? resendWaitText(countdown.left) : '重发验证邮件'}
+        disabled={countdown.left > 0}
+        onPress={resend}
+      />
     </PageScaffold>
   );
 }

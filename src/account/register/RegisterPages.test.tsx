@@ -124,6 +124,11 @@ describe('registration page', () => {
     const [, resent] = requestsTo(spy, 'api/account/resendconfirmemail')[0];
     expect(JSON.parse(String(resent?.body))).toMatchObject({ id: expect.any(String), email, confirmed: false });
     expect(await mailsTo(email)).toHaveLength(2);
+    // The next send waits 60 s; meanwhile the button counts down and sends nothing.
+    const waiting = screen.getByRole('button', { name: '60秒后可重发' });
+    expect(waiting).toBeDisabled();
+    await fireEvent.press(waiting);
+    expect(requestsTo(spy, 'api/account/resendconfirmemail')).toHaveLength(1);
 
     await confirmAddress(email);
     await fireEvent.press(screen.getByRole('button', { name: '已验证，去登录' }));
