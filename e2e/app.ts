@@ -37,13 +37,23 @@ export async function waitForStartup(page: Page, cityName = '北京市'): Promis
   await page.getByText(homeTitle(cityName)).first().waitFor();
 }
 
-/** Signs in from the home page's "我的"; the app comes back to a new home page. */
+/**
+ * Signs in from the home page's "我的": the sign-in continues to the user center above a new
+ * home page, and its back arrow leads to that home page.
+ */
 export async function signInFromHome(page: Page, account: { email: string; password: string }): Promise<void> {
   await button(page, '我的').click();
   await page.getByRole('textbox', { name: '用户名' }).fill(account.email);
   await page.getByRole('textbox', { name: '密码' }).fill(account.password);
   await button(page, '登录').click();
   await page.getByRole('textbox', { name: '密码' }).waitFor({ state: 'detached' });
+  await backFromUserCenter(page);
+}
+
+/** The user center's back arrow, to the home page below it. */
+export async function backFromUserCenter(page: Page): Promise<void> {
+  await page.getByText('个人中心', { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
   await waitForStartup(page);
 }
 

@@ -95,9 +95,8 @@ async function openUserCenter(
   const app = await openAcceptedApp(harness, flow);
   await waitForStartup(app.page);
   await openLogin(app.page);
+  // The sign-in opened by "我的" continues to the user center.
   await signIn(app.page, account.email, account.password);
-  await waitForStartup(app.page);
-  await text(app.page, '我的').click();
   await text(app.page, '个人中心').waitFor();
   return app;
 }
@@ -130,10 +129,9 @@ export function accountFlows(harness: () => Harness): void {
     assert.ok(box, 'the sign-in button is on screen');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await waitForStartup(page);
-    assert.equal(grants.length, 1, 'one password grant for two taps');
-    await text(page, '我的').click();
+    // Opened by "我的", the sign-in continues to the user center.
     await text(page, '昵称：多米房东').waitFor();
+    assert.equal(grants.length, 1, 'one password grant for two taps');
     await app.snap('user-center');
   });
 

@@ -9,10 +9,10 @@ import { test } from 'node:test';
 
 import { imageSize } from 'image-size';
 import jpeg from 'jpeg-js';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { fetchAllPosts } from '../api';
-import { button, openAcceptedApp, scrollUntil, waitForStartup } from '../app';
+import { backFromUserCenter, button, openAcceptedApp, scrollUntil, waitForStartup } from '../app';
 import type { Harness } from '../harness';
 
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
@@ -84,19 +84,33 @@ function photoFiles(): string[] {
   });
 }
 
+/** Signs in from "我的" (which continues to the user center) and goes back to the home page. */
 async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
   await text(page, '我的').click();
   await text(page, 'Domivo账号登录').waitFor();
   await field(page, '用户名').fill(account.email);
   await field(page, '密码').fill(account.password);
   await button(page, '登录').click();
-  await waitForStartup(page);
+  await backFromUserCenter(page);
 }
 
 /** The post's card on the city's home page, scrolled into view; false when the list ends without it. */
 async function findCard(page: Page, title: string): Promise<boolean> {
   await waitForStartup(page);
   return scrollUntil(page, async () => (await page.getByText(title, { exact: true }).count()) > 0, 40);
+}
+
+const NETWORK_UNAVAILABLE = '网络不可用，请检查网络后重试';
+
+/** Runs `steps` while requests to `url` fail as a lost connection does (no reply at all). */
+async function cutNetwork(page: Page, url: RegExp, steps: () => Promise<void>): Promise<void> {
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route(url, cut);
+  try {
+    await steps();
+  } finally {
+    await page.unroute(url, cut);
+  }
 }
 
 /** The landlord of the first flow, whose post the second flow changes. */
@@ -113,15 +127,26 @@ export function publishFlows(harness: () => Harness): void {
     await page.context().grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
     await page.context().setGeolocation(HERE);
     await waitForStartup(page);
-    await signIn(page, account);
 
-    // The form.
+    // Signed out, "发布信息" asks for the sign-in first and then goes on to the form.
     await text(page, '发布信息').click();
+    await text(page, 'Domivo账号登录').waitFor();
+    await field(page, '用户名').fill(account.email);
+    await field(page, '密码').fill(account.password);
+    await button(page, '登录').click();
     await text(page, '提交，下一步').waitFor();
     for (const [label, value] of FIELDS) await field(page, label).fill(value);
     for (const tag of ['整租', '个人']) await page.getByRole('checkbox', { name: tag, exact: true }).click();
     await page.getByRole('checkbox', { name: '整租', exact: true }).scrollIntoViewIfNeeded();
     await app.snap('form-top');
+
+    // Without city and district, "提交，下一步" scrolls to the first field with an error and focuses it.
+    await text(page, '提交，下一步').click();
+    await text(page, '城市不能为空').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '城市');
+    const city = await field(page, '城市').boundingBox();
+    assert.ok(city && city.y >= 0 && city.y + city.height <= 667, `城市 is in view (${JSON.stringify(city)})`);
+    await app.snap('form-first-error');
     await button(page, '选择').click();
     await text(page, '确定').click();
     assert.equal(await field(page, '城市').inputValue(), '北京市');
@@ -176,8 +201,21 @@ export function publishFlows(harness: () => Harness): void {
     });
     await button(page, '保存').click();
 
-    // The display payment in the sandbox cashier.
+    // The display payment: a real tap on "支付" 0.5 s after "保存成功", while that toast still
+    // shows, opens the pay sheet (a toast holds no touches). The mouse taps where the button is,
+    // without waiting for it to take events, as a finger would.
+    await toast(page, '保存成功').waitFor();
+    const savedAt = Date.now();
     await text(page, '展示期限').waitFor();
+    await text(page, '10.0元').waitFor();
+    const pay = await button(page, '支付').boundingBox();
+    assert.ok(pay, 'the pay button is on screen');
+    await page.waitForTimeout(Math.max(0, 500 - (Date.now() - savedAt)));
+    assert.ok(await toast(page, '保存成功').isVisible(), 'the toast still shows when the tap comes');
+    await app.snap('pay');
+    await page.mouse.click(pay.x + pay.width / 2, pay.y + pay.height / 2);
+    await button(page, '支付宝支付').waitFor();
+    await app.snap('pay-methods');
     assert.equal(stored.length, 3);
     const sides = await Promise.all(
       stored.map(async (url) => {
@@ -190,11 +228,6 @@ export function publishFlows(harness: () => Harness): void {
       [...sides].sort((a, b) => a - b),
       [800, 1200, 1920],
     );
-    await text(page, '10.0元').waitFor();
-    await app.snap('pay');
-    await button(page, '支付').click();
-    await button(page, '支付宝支付').waitFor();
-    await app.snap('pay-methods');
     await button(page, '支付宝支付').click();
     await text(page, '支付宝收银台（测试环境）').waitFor();
     await text(page, '¥10.00').waitFor();
@@ -217,6 +250,16 @@ export function publishFlows(harness: () => Harness): void {
     await page.goBack();
     await text(page, '个人中心').waitFor();
 
+    // The user center has its arrow home, and browser back leaves the finished flow behind: it
+    // leads home, not into the payment or photo pages.
+    await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).waitFor();
+    await page.goBack();
+    await waitForStartup(page);
+    assert.equal(new URL(page.url()).pathname, '/');
+    for (const finished of ['上传图片（3至7张）', '展示期限', '个人中心']) {
+      assert.equal(await text(page, finished).count(), 0, `back shows ${finished}`);
+    }
+
     // On its city's home page.
     await page.goto(appUrl);
     assert.ok(await findCard(page, TITLE), 'the new post is listed on the 北京市 home page');
@@ -234,15 +277,41 @@ export function publishFlows(harness: () => Harness): void {
     t.after(() => app.close());
     const { page } = app;
     await waitForStartup(page);
-    await signIn(page, landlord);
+
+    // The sign-in with the network cut says so; with it back, the next tap signs in.
     await text(page, '我的').click();
+    await text(page, 'Domivo账号登录').waitFor();
+    await field(page, '用户名').fill(landlord.email);
+    await field(page, '密码').fill(landlord.password);
+    await cutNetwork(page, /\/connect\/token$/, async () => {
+      await button(page, '登录').click();
+      await toast(page, NETWORK_UNAVAILABLE).waitFor();
+      await app.snap('sign-in-offline');
+    });
+    await button(page, '登录').click();
     await text(page, '个人中心').waitFor();
+
+    // A browser has no settings page for the app: the row says where to look instead.
+    await button(page, '设置菜单').click();
+    await text(page, '权限设置').click();
+    await toast(page, '请在浏览器的网站设置中管理定位权限').waitFor();
+    await page.keyboard.press('Escape');
+    await text(page, '权限设置').waitFor({ state: 'hidden' });
 
     await page.getByRole('button', { name: TITLE, exact: true }).click();
     await button(page, '降价').click();
     await text(page, '设置新价格').waitFor();
+    // Digits only, on a keyboard without a decimal point: "60.5" is refused whole, not kept as 605.
+    assert.equal(await field(page, '新价格').getAttribute('inputmode'), 'numeric');
+    await field(page, '新价格').fill('60');
+    await field(page, '新价格').fill('60.5');
+    assert.equal(await field(page, '新价格').inputValue(), '60');
     await field(page, '新价格').fill('4000');
     await app.snap('price-cut');
+    await cutNetwork(page, /\/setprice\//, async () => {
+      await button(page, '确认').click();
+      await toast(page, NETWORK_UNAVAILABLE).waitFor();
+    });
     await button(page, '确认').click();
     await toast(page, '保存成功').waitFor();
 
@@ -251,9 +320,26 @@ export function publishFlows(harness: () => Harness): void {
     await text(page, '▼500.00').first().waitFor();
     await app.snap('home-cut');
 
+    // The post view without a reply offers to load again, and a tap loads it.
+    await cutNetwork(page, /\/app\/api\/post\/view\//, async () => {
+      await text(page, TITLE).first().click();
+      await text(page, '加载失败，点击重试').waitFor();
+      await app.snap('post-view-offline');
+    });
+    await text(page, '加载失败，点击重试').click();
+    await text(page, '联系人').waitFor();
+    await page.goBack();
+    await waitForStartup(page);
+
     await text(page, '我的').click();
     await text(page, '个人中心').waitFor();
     await page.getByRole('button', { name: TITLE, exact: true }).click();
+    await cutNetwork(page, /\/state\/cancel\//, async () => {
+      await button(page, '停止展示').click();
+      await text(page, '取消展示后，本次展期将失效，确认停止展示？').waitFor();
+      await button(page, '确认').click();
+      await toast(page, NETWORK_UNAVAILABLE).waitFor();
+    });
     await button(page, '停止展示').click();
     await text(page, '取消展示后，本次展期将失效，确认停止展示？').waitFor();
     await button(page, '确认').click();

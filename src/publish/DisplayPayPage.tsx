@@ -15,9 +15,9 @@ import { SessionStore } from '@/net/SessionStore';
 import { alipay, type AlipayResult } from '@/platform/alipay';
 import { SandboxCashier } from '@/publish/components/SandboxCashier';
 import {
-  afterPaymentStack,
   amountFen,
   formatYuan,
+  homeOnlyStack,
   NOT_INSTALLED_TOAST,
   optionIndex,
   PAY_ERROR_TOAST,
@@ -30,7 +30,7 @@ import {
 } from '@/publish/displayPay';
 import { BottomSheet, Button, Divider, PageScaffold } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
-import type { RootStackParamList } from '@/ui/navigation';
+import { navigationRef, type RootStackParamList } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
 import { usePageAlive } from '@/ui/usePageAlive';
 
@@ -88,8 +88,10 @@ export function DisplayPayPage({ navigation, route }: Props) {
     const text = payResultText(code);
     showToast(text);
     if (code === PAY_SUCCESS) {
-      // The finished flow leaves the history (no back into it); the user center's arrow leads home.
-      navigation.reset(afterPaymentStack(navigation.getState()?.routes ?? []));
+      // The finished flow leaves the stack and the browser's history (no back leads into it);
+      // the user center goes on top of the home page once that step is done, its arrow home.
+      navigation.reset(homeOnlyStack(navigation.getState()?.routes ?? []));
+      setTimeout(() => navigationRef.navigate('/usercenter'), 0);
       return;
     }
     log(text);

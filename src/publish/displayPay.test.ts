@@ -1,7 +1,7 @@
 import {
-  afterPaymentStack,
   amountFen,
   formatYuan,
+  homeOnlyStack,
   optionIndex,
   payMethodsOf,
   payOptions,
@@ -141,8 +141,8 @@ test.each([
     ],
     { name: '/', key: 'home-1' },
   ],
-  ['puts a home page below an opened-by-address payment', [{ name: '/displaypay', key: 'd' }], { name: '/' }],
+  ['starts a home page under an opened-by-address payment', [{ name: '/displaypay', key: 'd' }], { name: '/' }],
   ['starts a home page for an empty stack', [], { name: '/' }],
-] as const)('after paying the stack %s, with the user center on top', (_name, routes, home) => {
-  expect(afterPaymentStack(routes)).toEqual({ index: 1, routes: [home, { name: '/usercenter' }] });
+] as const)('after paying the stack %s', (_name, routes, home) => {
+  expect(homeOnlyStack(routes)).toEqual({ index: 0, routes: [home] });
 });

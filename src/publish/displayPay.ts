@@ -117,13 +117,14 @@ export interface StackRoute {
 }
 
 /**
- * The stack after a paid display: the user center above the home page, nothing of the finished
- * flow. The home page already at the bottom stays as it is (a new one would start over and its
- * "加载中" would take the place of "支付成功").
+ * The first step after a paid display: back to the home page at the bottom, which stays as it is
+ * (a new one would start over and its "加载中" would take the place of "支付成功"). Going back to
+ * a page the history holds also takes the browser's history back, so the finished flow leaves
+ * it; the user center then goes on top.
  */
-export function afterPaymentStack(routes: readonly StackRoute[]): { index: 1; routes: StackRoute[] } {
+export function homeOnlyStack(routes: readonly StackRoute[]): { index: 0; routes: StackRoute[] } {
   const bottom = routes[0];
   const home: StackRoute =
     bottom?.name === '/' && bottom.key !== undefined ? { name: '/', key: bottom.key } : { name: '/' };
-  return { index: 1, routes: [home, { name: '/usercenter' }] };
+  return { index: 0, routes: [home] };
 }
