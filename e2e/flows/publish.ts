@@ -12,7 +12,7 @@ import jpeg from 'jpeg-js';
 import type { Page, Route } from 'playwright-core';
 
 import { fetchAllPosts } from '../api';
-import { backFromUserCenter, button, openAcceptedApp, scrollUntil, waitForStartup } from '../app';
+import { button, openAcceptedApp, scrollUntil, waitForStartup } from '../app';
 import type { Harness } from '../harness';
 
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
@@ -82,16 +82,6 @@ function photoFiles(): string[] {
     writeFileSync(file, jpeg.encode({ width, height, data }, 85).data);
     return file;
   });
-}
-
-/** Signs in from "我的" (which continues to the user center) and goes back to the home page. */
-async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
-  await text(page, '我的').click();
-  await text(page, 'Domivo账号登录').waitFor();
-  await field(page, '用户名').fill(account.email);
-  await field(page, '密码').fill(account.password);
-  await button(page, '登录').click();
-  await backFromUserCenter(page);
 }
 
 /** The post's card on the city's home page, scrolled into view; false when the list ends without it. */
