@@ -30,10 +30,18 @@ async function resetRelease(harness: Harness): Promise<void> {
 }
 
 /** True when the element at the centre of `locator` is the located element or inside it. */
+/**
+ * Whether the element is drawn above everything at its centre. A toast lets taps through, so for
+ * the probe alone the element is made hit-testable.
+ */
 function isTopmostAtCentre(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {
+    const style = (element as HTMLElement).style;
+    const before = style.getPropertyValue('pointer-events');
+    style.setProperty('pointer-events', 'auto', 'important');
     const box = element.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    style.setProperty('pointer-events', before);
     return hit !== null && (hit === element || element.contains(hit));
   });
 }
@@ -76,8 +84,12 @@ export function versionFlows(harness: () => Harness): void {
         const toast = elements.filter((element) => element.innerText?.trim() === toastText).pop();
         const dialog = elements.some((element) => element.innerText?.trim() === dialogTitle);
         if (!toast || !dialog) return false;
+        // The toast lets taps through: hit-testable for the probe alone.
+        const before = toast.style.getPropertyValue('pointer-events');
+        toast.style.setProperty('pointer-events', 'auto', 'important');
         const box = toast.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        toast.style.setProperty('pointer-events', before);
         return hit !== null && (hit === toast || toast.contains(hit));
       },
       [UP_TO_DATE, AGREEMENT.title],

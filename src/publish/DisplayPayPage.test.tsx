@@ -6,6 +6,7 @@ import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { fakeAlipay } from '@/test/fakeAlipay';
 import { createPost, nodeFetch, renderStack, sentBodies } from '@/test/publishing';
 import { routeNames, toastText } from '@/test/renderApp';
+import { feedbackStore } from '@/ui/feedback';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -125,6 +126,9 @@ test('an order is made for the chosen term and type; 6001 cancels and stays, 900
   expect(toastText()).toBe('支付成功');
   // The user center's back arrow leads home.
   expect(await screen.findByRole('button', { name: '返回' })).toBeTruthy();
+  // Its list has loaded (the post, still waiting for display) before the test ends.
+  await screen.findByText('待展示');
+  await waitFor(() => expect(feedbackStore.get().overlay.kind).not.toBe('busy'));
   expect(sentBodies(spy, `gateway/createappbillorder/${id}`)).toHaveLength(2);
   expect(fakeAlipay.paid[1]).not.toBe(fakeAlipay.paid[0]);
   expect(await postState(id)).toBe(0);

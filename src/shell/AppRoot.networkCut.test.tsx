@@ -86,6 +86,17 @@ async function expectNetworkToast(): Promise<void> {
   expect(feedbackStore.get().interactionsAllowed).toBe(true);
 }
 
+const http = jest.requireMock<typeof import('@/platform/http')>('@/platform/http');
+
+/** The user center with its list loaded (its request answered and its overlay gone). */
+async function openUserCenter(): Promise<void> {
+  const spy = jest.spyOn(http, 'httpFetch');
+  await renderStack('/usercenter');
+  await waitFor(() => expect(spy.mock.calls.some(([url]) => String(url).includes('post/mylist'))).toBe(true));
+  await waitFor(() => expect(feedbackStore.get().overlay.kind).toBe('none'));
+  spy.mockRestore();
+}
+
 async function signedIn(): Promise<void> {
   const account = await createConfirmedAccount();
   await signIn(account.email, account.password);
@@ -152,8 +163,7 @@ test('profile save', async () => {
 
 test('avatar upload', async () => {
   await signedIn();
-  await renderStack('/usercenter');
-  await screen.findByText('暂无内容');
+  await openUserCenter();
   fakeImagePicker.willPick(fakeImage('IMG_1.jpg', jpegBytes()));
   await cutNetwork();
   await press('更换头像');
@@ -167,7 +177,7 @@ test('price cut and stop display', async () => {
   await signedIn();
   const id = await createPost(token(), 3, { title: '断网时降价的房源标题至少十六个字符', price: '1500' });
   await putOnDisplay(token(), id);
-  await renderStack('/usercenter');
+  await openUserCenter();
   await screen.findByText('展示中');
   await press('断网时降价的房源标题至少十六个字符');
   await cutNetwork();

@@ -5,13 +5,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 
 import { routes } from '@/shell/routes';
+import { liveServerTest } from '@/test/requestsInFlight';
 import { navigationRef, type RootStackParamList, type RouteName } from '@/ui/navigation';
 import { OverlayHost } from '@/ui/OverlayHost';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function renderStack<R extends RouteName>(name: R, params?: RootStackParamList[R]) {
-  return render(
+export async function renderStack<R extends RouteName>(name: R, params?: RootStackParamList[R]) {
+  const result = await render(
     <>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={name}>
@@ -29,6 +30,9 @@ export function renderStack<R extends RouteName>(name: R, params?: RootStackPara
       <OverlayHost />
     </>,
   );
+  // Replies and the renders they cause land whenever the server answers.
+  liveServerTest();
+  return result;
 }
 
 export const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
