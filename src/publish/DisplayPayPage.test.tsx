@@ -121,9 +121,17 @@ test('an order is made for the chosen term and type; 6001 cancels and stays, 900
 
   // The next try makes a new order; the sandbox pays it as Alipay would have.
   fakeAlipay.willAnswer('9000');
+  // The page opened alone here, so a new home page starts below the user center and its own
+  // toasts may follow at once: every toast is noted.
+  const toasts: string[] = [];
+  const stopNoting = feedbackStore.subscribe(() => {
+    const { overlay } = feedbackStore.get();
+    if (overlay.kind === 'toast' && toasts.at(-1) !== overlay.text) toasts.push(overlay.text);
+  });
   await payWithAlipay();
   await waitFor(() => expect(routeNames()).toEqual(['/', '/usercenter']));
-  expect(toastText()).toBe('支付成功');
+  stopNoting();
+  expect(toasts).toContain('支付成功');
   // The user center's back arrow leads home.
   expect(await screen.findByRole('button', { name: '返回' })).toBeTruthy();
   // Its list has loaded (the post, still waiting for display) before the test ends.
