@@ -18,7 +18,7 @@ export async function writeSealedRecord(key: string, value: unknown): Promise<vo
   await writeText(key, await (await tokenCipher()).encryptText(text), text);
 }
 
-/** What a stored text was before it was sealed. */
+/** What a read does with a text stored plain: refuse it (the token), or take it once and seal it. */
 export type PlainStored = 'refused' | 'read once';
 
 /**
