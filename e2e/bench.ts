@@ -1,5 +1,6 @@
-// The home list under load: devserver seeded with 1,000 extra posts in 北京市, the web build in
-// Chromium; scrolls the whole list and prints four figures. Run: npm run bench
+// The home list under load: devserver seeded with 1,100 extra posts in 北京市 (so that more than
+// 1,000 of them have a position for the map), the web build in Chromium; scrolls the whole list
+// and prints four figures. Run: npm run bench
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,10 +11,11 @@ import { openAcceptedApp, pause } from './app';
 import { requireChromium } from './chromium';
 import { ARTIFACTS, startHarness } from './harness';
 import { benchMapDrag } from './mapBench';
+import { benchPostMap } from './postMapBench';
 import { benchColdTaps, spread } from './tapBench';
 import { benchPhotoUpload } from './uploadBench';
 
-const SEED_POSTS = 1000;
+const SEED_POSTS = 1100;
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
 const WHEEL_STEP_PX = 800;
 const WHEEL_PAUSE_MS = 60;
@@ -180,6 +182,17 @@ async function bench(chromiumPath: string): Promise<void> {
         "Domivo map stand-in bench: a post's map dragged across the surface, then zoomed with its buttons",
         `  longest task while dragging and zooming  ${map.longestTaskMs} ms (${map.longTasks} tasks over 50 ms)`,
         `  dragged ${map.dragSteps} pointer steps in ${map.dragSeconds} s; the post's marker moved ${map.markerMovedPx} px`,
+        '',
+      ].join('\n'),
+    );
+
+    const postMap = await benchPostMap(harness);
+    writeFileSync(join(ARTIFACTS, 'bench-post-map.json'), JSON.stringify(postMap, null, 2) + '\n');
+    console.log(
+      [
+        `Domivo home map bench: ${postMap.postsWithPosition} posts with a position loaded as pins (${postMap.loadClicks} × 加载更多), zoomed in, dragged`,
+        `  longest task while dragging              ${postMap.longestTaskMs} ms (${postMap.longTasks} tasks over 50 ms)`,
+        `  dragged ${postMap.dragSteps} pointer steps in ${postMap.dragSeconds} s; ${postMap.markersDrawn} markers drawn near the view`,
         '',
       ].join('\n'),
     );

@@ -8,7 +8,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { type RunningDevServer, startDevServerProcess, stopDevServerProcess } from '../src/test/devserverProcess';
 import { CHROMIUM_ARGS } from './chromium';
 import { serveStatic, type StaticServer } from './staticServer';
-import { exportWebBuild } from './webBuild';
+import { exportWebBuild, setPublicWebUrl } from './webBuild';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -77,6 +77,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     cleanups.push(async () => rmSync(webDir, { recursive: true, force: true }));
     const web: StaticServer = await serveStatic(webDir);
     cleanups.push(() => web.close());
+    setPublicWebUrl(webDir, web.url);
     const browser = await chromium.launch({ executablePath: options.chromiumPath, args: CHROMIUM_ARGS });
     cleanups.push(() => browser.close());
 

@@ -18,7 +18,7 @@ export interface MapBenchFigures {
 }
 
 /** Runs in the page before the app: keeps every long task of the main thread. */
-function observeMapLongTasks(): void {
+export function observeMapLongTasks(): void {
   const tasks: { start: number; duration: number }[] = [];
   (window as unknown as { __mapLongTasks: typeof tasks }).__mapLongTasks = tasks;
   new PerformanceObserver((list) => {
@@ -26,7 +26,7 @@ function observeMapLongTasks(): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function longTasksSince(page: Page, from: number) {
+export async function longTasksSince(page: Page, from: number) {
   return page.evaluate(
     (start) =>
       (window as unknown as { __mapLongTasks: { start: number; duration: number }[] }).__mapLongTasks.filter(
@@ -41,7 +41,7 @@ async function longTasksSince(page: Page, from: number) {
  * finger or mouse does (the moves are dispatched in the page: one round trip per move from here
  * would make far fewer of them).
  */
-async function dragAcross(page: Page): Promise<{ seconds: number; steps: number }> {
+export async function dragAcross(page: Page): Promise<{ seconds: number; steps: number }> {
   // A script text: the test runner's transform would wrap functions written here in helpers the
   // page does not have.
   return page.evaluate(`new Promise((resolve, reject) => {

@@ -13,6 +13,7 @@ import { accountFlows } from './flows/account';
 import { agreementFlows } from './flows/agreement';
 import { browseFlows } from './flows/browse';
 import { consoleLogFlows } from './flows/consoleLog';
+import { dailyUseFlows } from './flows/dailyUse';
 import { homeFailuresFlows } from './flows/homeFailures';
 import { layerFlows } from './flows/layers';
 import { mapFlows } from './flows/map';
@@ -27,6 +28,7 @@ const flowGroups: Record<string, FlowGroup> = {
   account: accountFlows,
   agreement: agreementFlows,
   browse: browseFlows,
+  dailyUse: dailyUseFlows,
   homeFailures: homeFailuresFlows,
   layers: layerFlows,
   webRoutes: webRoutesFlows,

@@ -12,6 +12,8 @@ const ROOT = join(__dirname, '..');
 const EXPORT_TIMEOUT_MS = 5 * 60_000;
 /** The address the browser tests' bundle is built for; no request ever goes there. */
 const STAND_IN_ORIGIN = 'http://devserver.e2e.invalid:1';
+/** The app's own public address (shared links), known only once the build is served. */
+const WEB_STAND_IN = 'http://webapp.e2e.invalid:1/';
 /** The browser tests' own Metro cache (METRO_CACHE_DIR, read by metro.config.js). */
 export const E2E_METRO_CACHE = join(tmpdir(), 'domivo-e2e-metro-cache');
 
@@ -54,12 +56,12 @@ function scriptFiles(outDir: string): string[] {
     .map((name) => join(dir, name));
 }
 
-/** Points every exported script at `url` instead of the stand-in; returns how many places changed. */
-function pointAt(outDir: string, url: string): number {
+/** Puts `url` in every place of the exported scripts that holds `standIn`; returns how many changed. */
+function replaceInScripts(outDir: string, standIn: string, url: string): number {
   let places = 0;
   for (const file of scriptFiles(outDir)) {
     const text = readFileSync(file, 'utf8');
-    const parts = text.split(STAND_IN_ORIGIN);
+    const parts = text.split(standIn);
     if (parts.length === 1) continue;
     places += parts.length - 1;
     writeFileSync(file, parts.join(url));
@@ -67,12 +69,24 @@ function pointAt(outDir: string, url: string): number {
   return places;
 }
 
+/** Names the address the build is served at as the app's public web address (shared links). */
+export function setPublicWebUrl(outDir: string, appUrl: string): void {
+  if (replaceInScripts(outDir, WEB_STAND_IN, `${appUrl}/`) === 0) {
+    throw new Error(`the web build does not carry ${WEB_STAND_IN}`);
+  }
+}
+
 /** Exports the web build against the devserver at `url` into a new temporary folder. */
 export async function exportWebBuild(url: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'domivo-web-'));
   try {
-    await runExport(outDir, { ...serverEnv(STAND_IN_ORIGIN), METRO_CACHE_DIR: E2E_METRO_CACHE });
-    if (pointAt(outDir, url) === 0) throw new Error(`the web build does not carry ${STAND_IN_ORIGIN}`);
+    await runExport(outDir, {
+      ...serverEnv(STAND_IN_ORIGIN),
+      EXPO_PUBLIC_WEB_URL: WEB_STAND_IN,
+      METRO_CACHE_DIR: E2E_METRO_CACHE,
+    });
+    if (replaceInScripts(outDir, STAND_IN_ORIGIN, url) === 0)
+      throw new Error(`the web build does not carry ${STAND_IN_ORIGIN}`);
     const wanted = serverEnv(url).EXPO_PUBLIC_LISTING_BASE_URL;
     if (!scriptFiles(outDir).some((file) => readFileSync(file, 'utf8').includes(wanted))) {
       throw new Error(`the web build does not carry ${wanted}`);

@@ -19,12 +19,16 @@ export function pinTitle(cluster: PinCluster<Post>): string {
   return price === '' ? readText(cluster.items[0], 'title') : `${price}元`;
 }
 
-/** The middle of the pins' extent. */
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Where most pins are: the median position, which one post far out of town does not move. */
 export function pinCentre(pins: readonly MapPin<unknown>[]): LatLng {
-  const latitudes = pins.map((pin) => pin.position.latitude);
-  const longitudes = pins.map((pin) => pin.position.longitude);
   return {
-    latitude: (Math.min(...latitudes) + Math.max(...latitudes)) / 2,
-    longitude: (Math.min(...longitudes) + Math.max(...longitudes)) / 2,
+    latitude: median(pins.map((pin) => pin.position.latitude)),
+    longitude: median(pins.map((pin) => pin.position.longitude)),
   };
 }

@@ -35,8 +35,14 @@ const postsOnPins = () =>
 
 test('地图找房 shows the loaded posts as pins; a pin shows its card and the card opens the post', async () => {
   await openMap();
-  // The posts of page 1 that have a position, each on one pin.
-  expect(postsOnPins()).toBe((await firstPage()).filter((post) => post.latitude !== 0).length);
+  // The posts of page 1 that have a position, each on one pin; the camera goes to them.
+  const placed = (await firstPage()).filter((post) => post.latitude !== 0);
+  expect(postsOnPins()).toBe(placed.length);
+  const camera = fakeMap.calls.find((call) => call.kind === 'camera');
+  const latitudes = placed.map((post) => post.latitude);
+  expect(camera).toMatchObject({ kind: 'camera' });
+  expect(camera?.kind === 'camera' && camera.target.latitude).toBeGreaterThanOrEqual(Math.min(...latitudes));
+  expect(camera?.kind === 'camera' && camera.target.latitude).toBeLessThanOrEqual(Math.max(...latitudes));
 
   await fireEvent(screen.getByTestId('map-view'), 'zoomChange', 19);
   await waitFor(() => expect(pinCount()).toBe(postsOnPins()));
