@@ -308,6 +308,35 @@ describe('slow clients', () => {
     await expectServed();
   });
 
+  test('with every connection taken by slow clients, a caller is still served: the oldest gives way', async () => {
+    const small = await startTestServer({ limits: { maxConnections: 10 } });
+    const crowd: net.Socket[] = [];
+    try {
+      const { port: smallPort } = new URL(small.url);
+      const closed: Promise<void>[] = [];
+      await Promise.all(
+        Array.from(
+          { length: 10 },
+          () =>
+            new Promise<void>((connected) => {
+              const socket = net.connect(
+                { host: '127.0.0.1', port: Number(smallPort), localAddress: '127.0.0.10' },
+                connected,
+              );
+              socket.on('error', () => undefined);
+              closed.push(new Promise<void>((resolve) => socket.on('close', () => resolve())));
+              crowd.push(socket);
+            }),
+        ),
+      );
+      expect((await rawCall(`${small.url}/settings/api/app/lettora/settings?from=myapp`)).status).toBe(200);
+      await Promise.race(closed);
+    } finally {
+      for (const socket of crowd) socket.destroy();
+      await small.close();
+    }
+  });
+
   test('connections over the cap of one address are closed at once; other addresses are served', async () => {
     const sockets = await Promise.all(
       Array.from(

@@ -68,10 +68,13 @@ function guesses(): Promise<string> {
   }));
 }
 
-/** 1,500 connections over 15 addresses and 700 from one more (over its cap), each sending its head, then a byte a second. */
+/**
+ * 5,000 connections over 50 addresses (past the server's cap of all connections) and 700 from one
+ * more (past its cap per address), each sending its head, then a byte a second.
+ */
 async function slowBodies(): Promise<string> {
   const addresses = [
-    ...sources(2, 15).flatMap((address) => Array<string>(100).fill(address)),
+    ...sources(2, 50).flatMap((address) => Array<string>(100).fill(address)),
     ...Array<string>(700).fill('127.0.3.1'),
   ];
   let closed = 0;
@@ -90,7 +93,7 @@ async function slowBodies(): Promise<string> {
   }
   const open = sockets.filter((socket) => !socket.destroyed).length;
   for (const socket of sockets) socket.destroy();
-  return `${closed} closed by the server (the connection cap), ${open} still dripping at the end (each is dropped when its request reaches 60 s)`;
+  return `${closed} closed by the server (the connection caps), ${open} still dripping at the end (each is dropped when its request reaches 60 s)`;
 }
 
 /** Forms of 100,000 fields (890 KB) at the token endpoint and JSON objects of 60,000 keys at the pager. */

@@ -4,6 +4,7 @@
 // addresses (with the owner's sign-in time), a crowd of slow bodies, and a flood of oversized
 // forms and JSON. Bounded (five seconds per figure, about two minutes in all) and on 127.0.0.1
 // only (the other source addresses are 127.0.x.y of the same loopback network). Run: npm run bench:server
+// (BENCH_ONLY=attacks for the three attacks alone)
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { join } from 'node:path';
@@ -115,6 +116,9 @@ async function main(): Promise<void> {
       floodFigures.push(await flooding);
       return figures;
     };
+
+    // BENCH_ONLY=attacks runs the three attacks alone.
+    if (process.env.BENCH_ONLY === 'attacks') return await attacks(base, loads[1]);
 
     // The grant alone comes first: after a flood the address has used up its failure budget.
     const grant = loads.find((load) => !load.target)!;
@@ -267,7 +271,7 @@ async function attacks(base: string, view: Load): Promise<void> {
     );
   });
 
-  console.log('\nslow-body crowd, 2,200 connections sending a byte a second (700 of them from one address)');
+  console.log('\nslow-body crowd, 5,700 connections sending a byte a second (700 of them from one address)');
   await beside(view, 'slow-bodies', base);
 
   console.log('\nfield flood, 20 connections sending 100,000-field forms and 60,000-key JSON objects');

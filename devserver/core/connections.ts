@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { Socket } from 'node:net';
 
 import type { Limits } from './config';
 
@@ -6,8 +7,9 @@ type Handler = (request: http.IncomingMessage, response: http.ServerResponse) =>
 
 /**
  * The HTTP server under Fastify: a slow client is dropped when its head or its whole request
- * takes too long, an idle keep-alive connection is closed, and connections are capped in all
- * and per client address, so that no crowd of connections can hold every one of them.
+ * takes too long, an idle keep-alive connection is closed, and connections are capped per client
+ * address (the newest over the cap is closed) and in all (the oldest gives way to the newest: a
+ * crowd of slow clients cannot keep a new caller out), so no crowd can hold every connection.
  */
 export function createHttpServer(handler: Handler, limits: Limits): http.Server {
   const server = http.createServer(
@@ -20,9 +22,10 @@ export function createHttpServer(handler: Handler, limits: Limits): http.Server 
     },
     handler,
   );
-  server.maxConnections = limits.maxConnections;
   const open = new Map<string, number>();
-  server.on('connection', (socket) => {
+  // In the order they were opened.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = (open.get(address) ?? 0) + 1;
     if (count > limits.maxConnectionsPerAddress) {
@@ -30,7 +33,14 @@ export function createHttpServer(handler: Handler, limits: Limits): http.Server 
       return;
     }
     open.set(address, count);
+    sockets.add(socket);
+    if (sockets.size > limits.maxConnections) {
+      const oldest = sockets.values().next().value as Socket;
+      sockets.delete(oldest);
+      oldest.destroy();
+    }
     socket.once('close', () => {
+      sockets.delete(socket);
       const left = (open.get(address) ?? 1) - 1;
       if (left === 0) open.delete(address);
       else open.set(address, left);
