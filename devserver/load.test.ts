@@ -1,4 +1,4 @@
-import { CLIENT, startTestServer, type TestServer } from './testing';
+import { CLIENT, SERVER_START_MS, startTestServer, type TestServer } from './testing';
 
 // Budgets so large that no attempt is throttled: what is measured is the hashing alone.
 let t: TestServer;
@@ -9,7 +9,7 @@ beforeAll(async () => {
       signInPerAddress: { max: 1_000_000, windowMs: 60_000 },
     },
   });
-});
+}, SERVER_START_MS);
 afterAll(() => t.close());
 
 /** Runs `workers` loops of `task` for `ms` milliseconds; answers how many finished. */

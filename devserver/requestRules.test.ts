@@ -6,14 +6,23 @@ import path from 'node:path';
 
 import { roomPhoto } from './seed/seedImages';
 import { pngImage, WEBP_IMAGE } from './testImages';
-import { appendFile, call, DEMO, POST_FORM, signIn, startTestServer, type TestServer } from './testing';
+import {
+  appendFile,
+  call,
+  DEMO,
+  POST_FORM,
+  SERVER_START_MS,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './testing';
 
 let t: TestServer;
 let demo: string;
 beforeAll(async () => {
   t = await startTestServer({ webOrigins: ['https://web.example'] });
   demo = await signIn(t.url, DEMO.email, DEMO.password);
-});
+}, SERVER_START_MS);
 afterAll(() => t.close());
 
 const listing = (p: string) => `${t.url}/listing/lettora/${p}`;
@@ -314,7 +323,7 @@ describe('handed-out URLs', () => {
   let other: TestServer;
   beforeAll(async () => {
     other = await startTestServer({ publicUrl: 'https://files.domivo.test:9443/' });
-  });
+  }, SERVER_START_MS);
   afterAll(() => other.close());
 
   const get = (p: string, host: string) =>

@@ -5,7 +5,17 @@ import { crc32 } from 'node:zlib';
 
 import { roomPhoto } from './seed/seedImages';
 import { pngImage } from './testImages';
-import { appendFile, call, DEMO, rawCall, signIn, startTestServer, TESTER, type TestServer } from './testing';
+import {
+  appendFile,
+  call,
+  DEMO,
+  rawCall,
+  SERVER_START_MS,
+  signIn,
+  startTestServer,
+  TESTER,
+  type TestServer,
+} from './testing';
 
 const MINUTE = 60 * 1000;
 const JPEG = roomPhoto(1);
@@ -27,7 +37,7 @@ beforeAll(async () => {
   });
   demo = await signIn(t.url, DEMO.email, DEMO.password);
   tester = await signIn(t.url, TESTER.email, TESTER.password);
-});
+}, SERVER_START_MS);
 afterAll(() => t.close());
 
 const port = () => new URL(t.url).port;

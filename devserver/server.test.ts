@@ -4,7 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { BEIJING_ON_DISPLAY } from './seed/seed';
-import { appendFile, call, CLIENT, DEMO, passwordGrant, signIn, startTestServer, type TestServer } from './testing';
+import {
+  appendFile,
+  call,
+  CLIENT,
+  DEMO,
+  passwordGrant,
+  SERVER_START_MS,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './testing';
 
 const pager = (base: string) =>
   call(`${base}/listing/lettora/app/api/post/list/pager`, {
@@ -15,7 +25,7 @@ describe('data folder', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer();
-  });
+  }, SERVER_START_MS);
   afterAll(() => t.close());
 
   test('a restart keeps accounts, tokens, posts, uploads and mail', async () => {
@@ -61,7 +71,7 @@ describe('settings server', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer({ settingsVersion: '1.0.1', appVersionCode: '2' });
-  });
+  }, SERVER_START_MS);
   afterAll(() => t.close());
 
   test('the settings record carries what the app reads, with links to this server', async () => {
@@ -113,7 +123,7 @@ describe('http conventions', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer();
-  });
+  }, SERVER_START_MS);
   afterAll(() => t.close());
 
   test('CORS lets the web app send its headers from another origin', async () => {

@@ -22,6 +22,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * The limit of a hook that starts a server. Seeding encodes the pictures and hashes the seed
+ * passwords: a few seconds alone, far longer when every worker seeds at once on a busy machine.
+ * A server that cannot start rejects at once; this only bounds a hang.
+ */
+export const SERVER_START_MS = 120_000;
+
 /** A devserver on a free port with a temporary data folder and a clock the test can move. */
 export async function startTestServer(options: Partial<DevServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'devserver-test-'));

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { call, startTestServer, type TestServer } from '../testing';
+import { call, SERVER_START_MS, startTestServer, type TestServer } from '../testing';
 import { messageAt, says } from './schema';
 
 describe('the failure text of a schema', () => {
@@ -27,7 +27,7 @@ describe('schema refusals of the routes', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer();
-  });
+  }, SERVER_START_MS);
   afterAll(() => t.close());
 
   test('the token endpoint answers a mistyped field in the OAuth shape', async () => {

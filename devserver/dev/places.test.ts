@@ -1,5 +1,5 @@
 import { CITIES, seedPostFields } from '../seed/seedPosts';
-import { startTestServer, type TestServer } from '../testing';
+import { SERVER_START_MS, startTestServer, type TestServer } from '../testing';
 import { distance, nearbyPlaces, PLACES, searchPlaces } from './places';
 
 describe('place data', () => {
@@ -36,7 +36,7 @@ describe('/dev/places', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
-  });
+  }, SERVER_START_MS);
   afterAll(() => server.close());
 
   test('search and nearby answer place lists; bad numbers get 400 with a message', async () => {

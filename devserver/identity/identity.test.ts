@@ -1,9 +1,19 @@
-import { call, CLIENT, DEMO, passwordGrant, signIn, startTestServer, TESTER, type TestServer } from '../testing';
+import {
+  call,
+  CLIENT,
+  DEMO,
+  passwordGrant,
+  SERVER_START_MS,
+  signIn,
+  startTestServer,
+  TESTER,
+  type TestServer,
+} from '../testing';
 
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
-});
+}, SERVER_START_MS);
 afterAll(() => t.close());
 
 const id = (path: string) => `${t.url}/identity/${path}`;

@@ -10,6 +10,7 @@ import {
   CLIENT,
   DEMO,
   passwordGrant,
+  SERVER_START_MS,
   signIn,
   startTestServer,
   TESTER,
@@ -30,7 +31,7 @@ beforeAll(async () => {
       refusalDelayMs: 200,
     },
   });
-});
+}, SERVER_START_MS);
 afterAll(() => t.close());
 // Every test starts with fresh budgets.
 beforeEach(() => t.advance(MINUTE + 1000));

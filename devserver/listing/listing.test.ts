@@ -1,4 +1,4 @@
-import { call, DEMO, POST_FORM, signIn, startTestServer, TESTER, type TestServer } from '../testing';
+import { call, DEMO, POST_FORM, SERVER_START_MS, signIn, startTestServer, TESTER, type TestServer } from '../testing';
 
 let t: TestServer;
 let demo: string;
@@ -7,7 +7,7 @@ beforeAll(async () => {
   t = await startTestServer();
   demo = await signIn(t.url, DEMO.email, DEMO.password);
   tester = await signIn(t.url, TESTER.email, TESTER.password);
-});
+}, SERVER_START_MS);
 afterAll(() => t.close());
 
 const listing = (path: string) => `${t.url}/listing/lettora/${path}`;

@@ -1,11 +1,11 @@
-import { call, DEMO, signIn, startTestServer, TESTER, type TestServer } from '../testing';
+import { call, DEMO, SERVER_START_MS, signIn, startTestServer, TESTER, type TestServer } from '../testing';
 
 let t: TestServer;
 let demo: string;
 beforeAll(async () => {
   t = await startTestServer();
   demo = await signIn(t.url, DEMO.email, DEMO.password);
-});
+}, SERVER_START_MS);
 afterAll(() => t.close());
 
 const listing = (path: string) => `${t.url}/listing/lettora/${path}`;

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 
 import { readAppVersion } from '../core/config';
-import { call, startTestServer, type TestServer } from '../testing';
+import { call, SERVER_START_MS, startTestServer, type TestServer } from '../testing';
 
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
-});
+}, SERVER_START_MS);
 afterAll(() => t.close());
 afterEach(() => call(`${t.url}/dev/release/reset`, { method: 'POST' }));
 

@@ -1,6 +1,6 @@
 import { roomPhoto } from '../seed/seedImages';
 import { pngImage, WEBP_IMAGE } from '../testImages';
-import { appendFile, call, DEMO, signIn, startTestServer, type TestServer } from '../testing';
+import { appendFile, call, DEMO, SERVER_START_MS, signIn, startTestServer, type TestServer } from '../testing';
 import { MAX_UPLOAD_BYTES } from './storageRoutes';
 
 let t: TestServer;
@@ -8,7 +8,7 @@ let token: string;
 beforeAll(async () => {
   t = await startTestServer();
   token = await signIn(t.url, DEMO.email, DEMO.password);
-});
+}, SERVER_START_MS);
 afterAll(() => t.close());
 
 const storage = (path: string) => `${t.url}/storage/${path}`;
