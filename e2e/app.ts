@@ -1,5 +1,5 @@
 // What a user does and sees in the web app, in the app's own words.
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 import type { FlowPage, Harness } from './harness';
 
@@ -117,4 +117,18 @@ export async function scrollUntil(
     await pause(120);
   }
   return done();
+}
+
+/** What a request the user started says when no reply comes. */
+export const NETWORK_UNAVAILABLE = '网络不可用，请检查网络后重试';
+
+/** Runs `steps` while requests to `url` fail as a lost connection does (no reply at all). */
+export async function cutNetwork(page: Page, url: RegExp, steps: () => Promise<void>): Promise<void> {
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route(url, cut);
+  try {
+    await steps();
+  } finally {
+    await page.unroute(url, cut);
+  }
 }

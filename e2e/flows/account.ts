@@ -10,7 +10,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../../devserver/seed/seed';
-import { button, openAcceptedApp, waitForStartup } from '../app';
+import { button, cutNetwork, NETWORK_UNAVAILABLE, openAcceptedApp, waitForStartup } from '../app';
 import type { FlowPage, Harness } from '../harness';
 
 interface Mail {
@@ -167,6 +167,11 @@ export function accountFlows(harness: () => Harness): void {
     await expectToast(page, '必须同意服务协议才能注册账号。');
     await page.getByRole('checkbox').click();
     await app.snap('filled');
+    // No connection: the registration says so, and the next tap registers.
+    await cutNetwork(page, /\/api\/account\/register\/$/, async () => {
+      await button(page, '注册').click();
+      await expectToast(page, NETWORK_UNAVAILABLE);
+    });
     await button(page, '注册').click();
     await text(page, '注册完成提示').waitFor();
     await page.getByText(email).waitFor();
@@ -174,6 +179,11 @@ export function accountFlows(harness: () => Harness): void {
 
     await button(page, '重发验证邮件').click();
     await expectToast(page, '发送成功');
+    // The next mail waits: the button counts down from 60 s and takes no tap meanwhile.
+    const waiting = page.getByRole('button', { name: /^\d+秒后可重发$/ });
+    await waiting.waitFor();
+    assert.ok(await waiting.isDisabled(), 'the resend waits');
+    await app.snap('resend-countdown');
     const mails = await mailsTo(devserverUrl, email);
     assert.equal(mails.length, 2, 'the registration mail and the resent one');
     const link = mails[1].link;
@@ -203,6 +213,8 @@ export function accountFlows(harness: () => Harness): void {
     await app.snap('address');
     await button(page, '下一步').click();
     await text(page, '请打开邮箱查看验证码，并在此输入').waitFor();
+    // The code has just gone out: "重新发送验证码" counts down first.
+    assert.ok(await page.getByRole('button', { name: /^\d+秒后可重发$/ }).isDisabled(), 'the code resend waits');
     const { code } = await lastMail(devserverUrl, account.email);
     assert.ok(code && code.length === 8, 'the mail carries an 8-character code');
     typedSecrets.add(code);
@@ -258,6 +270,10 @@ export function accountFlows(harness: () => Harness): void {
     await text(page, '昵称不能为空，最少2个字符').waitFor();
     await field(page, '昵称').fill('  浏览器用户  ');
     await app.snap('edit');
+    await cutNetwork(page, /\/api\/user\/profile$/, async () => {
+      await button(page, '保存').click();
+      await expectToast(page, NETWORK_UNAVAILABLE);
+    });
     await button(page, '保存').click();
     await text(page, '昵称：浏览器用户').waitFor();
     await app.snap('header');

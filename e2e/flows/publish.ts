@@ -9,10 +9,10 @@ import { test } from 'node:test';
 
 import { imageSize } from 'image-size';
 import jpeg from 'jpeg-js';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { fetchAllPosts } from '../api';
-import { button, openAcceptedApp, scrollUntil, waitForStartup } from '../app';
+import { button, cutNetwork, NETWORK_UNAVAILABLE, openAcceptedApp, scrollUntil, waitForStartup } from '../app';
 import type { Harness } from '../harness';
 
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
@@ -88,19 +88,6 @@ function photoFiles(): string[] {
 async function findCard(page: Page, title: string): Promise<boolean> {
   await waitForStartup(page);
   return scrollUntil(page, async () => (await page.getByText(title, { exact: true }).count()) > 0, 40);
-}
-
-const NETWORK_UNAVAILABLE = '网络不可用，请检查网络后重试';
-
-/** Runs `steps` while requests to `url` fail as a lost connection does (no reply at all). */
-async function cutNetwork(page: Page, url: RegExp, steps: () => Promise<void>): Promise<void> {
-  const cut = (route: Route) => route.abort('internetdisconnected');
-  await page.route(url, cut);
-  try {
-    await steps();
-  } finally {
-    await page.unroute(url, cut);
-  }
 }
 
 /** The landlord of the first flow, whose post the second flow changes. */
