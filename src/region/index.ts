@@ -1,4 +1,5 @@
 // What other features use of the region folder: the province/city/district picker with its
-// answer. The home page's start chunk must not import it: the area lists are big.
-export { type RegionCodes, type RegionPick, regionPickResult } from '@/region/regionColumns';
-export { RegionPicker } from '@/region/RegionPicker';
+// answer. The picker loads its area lists on demand: they are big, and only one form needs them.
+export { LazyRegionPicker as RegionPicker } from '@/region/LazyRegionPicker';
+export type { RegionCodes, RegionPick } from '@/region/regionColumns';
+export { regionPickResult } from '@/region/regionPickResult';

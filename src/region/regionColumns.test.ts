@@ -1,12 +1,5 @@
-import {
-  areasOf,
-  citiesOf,
-  PROVINCES,
-  type RegionCodes,
-  regionPick,
-  regionPickResult,
-  resolveRegion,
-} from '@/region/regionColumns';
+import { areasOf, citiesOf, PROVINCES, type RegionCodes, regionPick, resolveRegion } from '@/region/regionColumns';
+import { regionPickResult } from '@/region/regionPickResult';
 
 const codesOf = (codes?: RegionCodes) => {
   const { provinceCode, cityCode, areaCode } = regionPick(resolveRegion(codes));

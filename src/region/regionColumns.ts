@@ -1,6 +1,5 @@
 // Columns of the province / city / district picker over @vant/area-data's six-digit codes: a
 // city shares its province's first two digits, a district its city's first four.
-import type { CityPickResult } from '@/net/cityRecord';
 import { areaList } from '@/region/areaList';
 
 export interface RegionOption {
@@ -114,23 +113,5 @@ export function regionPick({ province, city, area }: RegionSelection): RegionPic
     cityCode: city?.code,
     areaName: area?.name,
     areaCode: area?.code,
-  };
-}
-
-/** The picker's answer in the chooser's terms, every key present: a level without a value is null. */
-export type RegionPickResult = {
-  [K in 'provinceName' | 'provinceId' | 'cityName' | 'cityId' | 'areaName' | 'areaId']-?: NonNullable<
-    CityPickResult[K]
-  > | null;
-};
-
-export function regionPickResult(pick: RegionPick): RegionPickResult {
-  return {
-    provinceName: pick.provinceName ?? null,
-    provinceId: pick.provinceCode ?? null,
-    cityName: pick.cityName ?? null,
-    cityId: pick.cityCode ?? null,
-    areaName: pick.areaName ?? null,
-    areaId: pick.areaCode ?? null,
   };
 }

@@ -1,48 +1,21 @@
-// Pages whose code loads on first use (on web a chunk of its own). A page whose code is in
-// renders at once; one still loading shows a blank page of the app's background and renders
-// as soon as its code arrives. No Suspense boundary: React holds a boundary's content back for
-// 300 ms after its fallback showed, three times what the chunk takes. After the first frame the
-// code of every page loads at idle time, one page at a time, so that a tap finds it loaded.
-import { type ComponentType, useEffect, useState } from 'react';
+// Pages whose code loads on first use (on web a chunk of its own): a blank page of the app's
+// background shows until it is in (lazyComponent). After the first frame the code of every
+// page loads at idle time, one page at a time, so that a tap finds it loaded.
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/core/log';
+import { lazyComponent } from '@/ui/lazyComponent';
 import { theme } from '@/ui/theme';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // The next open tries again (a chunk lost to a network failure).
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  loaders.push(preload);
+const Blank = () => <View style={styles.loading} testID="page-loading" />;
 
-  function LazyPage(props: P) {
-    const [Page, setPage] = useState(() => loaded);
-    useEffect(() => {
-      if (Page) return;
-      let alive = true;
-      preload().then(
-        (component) => alive && setPage(() => component),
-        (error: unknown) => log('页面加载失败：', error),
-      );
-      return () => {
-        alive = false;
-      };
-    }, [Page]);
-    return Page ? <Page {...props} /> : <View style={styles.loading} testID="page-loading" />;
-  }
-  return LazyPage;
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const page = lazyComponent(load, Blank);
+  loaders.push(page.preload);
+  return page;
 }
 
 type IdleHandle = ReturnType<typeof setTimeout> | number;

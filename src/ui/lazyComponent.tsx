@@ -1,0 +1,49 @@
+// A component whose code loads on first use (on web a chunk of its own): `placeholder` draws
+// until the code is in, then the component; once loaded it renders at once. No Suspense
+// boundary: React holds a boundary's content back for 300 ms after its fallback showed, several
+// times what a chunk takes.
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+
+import { log } from '@/core/log';
+
+export interface LazyComponent<P> {
+  (props: P): ReactElement | null;
+  /** Starts loading the code (once); the next loads only after a failure. */
+  preload(): Promise<unknown>;
+}
+
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  placeholder: () => ReactElement | null,
+): LazyComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // The next mount tries again (a chunk lost to a network failure).
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function Lazy(props: P) {
+    const [Component, setComponent] = useState(() => loaded);
+    useEffect(() => {
+      if (Component) return;
+      let alive = true;
+      preload().then(
+        (component) => alive && setComponent(() => component),
+        (error: unknown) => log('代码加载失败：', error),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Component]);
+    return Component ? <Component {...props} /> : placeholder();
+  }
+  return Object.assign(Lazy, { preload });
+}
