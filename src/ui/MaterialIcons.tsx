@@ -1,10 +1,12 @@
 // The Material icon font drawn as text, with a glyph map of only the icons this app draws (the
 // full map of every Material icon is large and would sit in the start-up bundle). The font holds
 // only these glyphs (scripts/genIconFont.ts) and nothing loads it at run time: Android has it
-// built into the app (app.json's expo-font entry), the web build carries it inline (iconFont.web.ts).
+// built into the app (app.json's expo-font entry), the web build carries it inline and installs it
+// just after the first frame (iconFont.web.ts).
+import { useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { ICON_FONT } from '@/ui/iconFont';
+import { ICON_FONT, iconBox, iconFontState } from '@/ui/iconFont';
 import { MATERIAL_GLYPHS } from '@/ui/materialGlyphs';
 
 interface MaterialIconsProps extends Omit<TextProps, 'children' | 'style'> {
@@ -15,14 +17,15 @@ interface MaterialIconsProps extends Omit<TextProps, 'children' | 'style'> {
 }
 
 export default function MaterialIcons({ name, size = 24, color, style, ...props }: MaterialIconsProps) {
+  const fontReady = useSyncExternalStore(iconFontState.subscribe, iconFontState.ready);
   return (
     <Text
       selectable={false}
       allowFontScaling={false}
       {...props}
-      style={[{ fontSize: size, color }, style, styles.font]}
+      style={[{ fontSize: size, color }, iconBox(size), style, styles.font]}
     >
-      {String.fromCodePoint(MATERIAL_GLYPHS[name])}
+      {fontReady ? String.fromCodePoint(MATERIAL_GLYPHS[name]) : ''}
     </Text>
   );
 }
