@@ -10,13 +10,24 @@ export interface PictureProps {
   contentFit: 'cover' | 'contain' | 'fill';
   /** Fades a loaded network picture in (ms). */
   transition?: number;
+  /** 'high': fetched ahead of the other pictures (the page's largest one); 'lazy': only when near the screen. */
+  priority?: 'high' | 'lazy';
   /** The picture's own size once it has loaded. */
   onSize?: (size: { width: number; height: number }) => void;
   accessibilityLabel?: string;
   testID?: string;
 }
 
-export function Picture({ source, style, contentFit, transition, onSize, accessibilityLabel, testID }: PictureProps) {
+export function Picture({
+  source,
+  style,
+  contentFit,
+  transition,
+  priority,
+  onSize,
+  accessibilityLabel,
+  testID,
+}: PictureProps) {
   const remote = typeof source === 'string';
   return (
     <Image
@@ -26,6 +37,8 @@ export function Picture({ source, style, contentFit, transition, onSize, accessi
       cachePolicy="memory-disk"
       recyclingKey={remote ? source : undefined}
       transition={transition}
+      // A long list recycles its views: pictures off the screen are not loaded anyway.
+      priority={priority === 'high' ? 'high' : 'normal'}
       onLoad={onSize ? ({ source: loaded }) => onSize({ width: loaded.width, height: loaded.height }) : undefined}
       accessibilityLabel={accessibilityLabel}
       testID={testID}

@@ -1,12 +1,15 @@
-// A picture on web: the browser's own image element (through React Native Web) with the
-// browser's HTTP cache, so that no chunk the home page needs carries expo-image.
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+// A picture on web: the browser's own image element with the browser's HTTP cache, so that no
+// chunk the home page needs carries expo-image. A network picture is a plain <img> in a box of
+// the given style, so that the browser may fetch it first (fetchpriority) or only near the
+// screen (loading="lazy"); a bundled one goes through React Native Web's image.
+import { Image, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
 import type { PictureProps } from './picture';
 
 const RESIZE_MODE = { cover: 'cover', contain: 'contain', fill: 'stretch' } as const;
+const OBJECT_FIT = { cover: 'cover', contain: 'contain', fill: 'fill' } as const;
 
-/** React Native Web hands over the browser's load event, whose target is the loaded image. */
+/** The browser's load event, whose target is the loaded image. */
 function naturalSize(event: unknown): { width: number; height: number } {
   const image = (event as { nativeEvent?: { target?: { naturalWidth?: unknown; naturalHeight?: unknown } } })
     ?.nativeEvent?.target;
@@ -15,15 +18,39 @@ function naturalSize(event: unknown): { width: number; height: number } {
   return { width, height };
 }
 
-export function Picture({ source, style, contentFit, onSize, accessibilityLabel, testID }: PictureProps) {
+export function Picture({ source, style, contentFit, priority, onSize, accessibilityLabel, testID }: PictureProps) {
+  const onLoad = onSize ? (event: unknown) => onSize(naturalSize(event)) : undefined;
+  if (typeof source !== 'string') {
+    return (
+      <Image
+        source={source}
+        style={style as StyleProp<ImageStyle>}
+        resizeMode={RESIZE_MODE[contentFit]}
+        onLoad={onLoad}
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      />
+    );
+  }
   return (
-    <Image
-      source={typeof source === 'string' ? { uri: source } : source}
-      style={style as StyleProp<ImageStyle>}
-      resizeMode={RESIZE_MODE[contentFit]}
-      onLoad={onSize ? (event) => onSize(naturalSize(event)) : undefined}
+    <View
+      style={[styles.box, style]}
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
-    />
+    >
+      <img
+        src={source}
+        alt=""
+        draggable={false}
+        decoding="async"
+        loading={priority === 'lazy' ? 'lazy' : undefined}
+        fetchPriority={priority === 'high' ? 'high' : undefined}
+        onLoad={onLoad}
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: OBJECT_FIT[contentFit] }}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });

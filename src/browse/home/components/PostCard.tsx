@@ -12,6 +12,10 @@ import { theme } from '@/ui/theme';
 
 const TITLE_BAND = require('../../../../resource/images/bg_w13_h45.png');
 
+/** Cards the first screen shows: the first card's cover is the page's largest picture, later ones wait until they near the screen. */
+const FIRST_SCREEN_CARDS = 2;
+const coverPriority = (index: number) => (index === 0 ? 'high' : index >= FIRST_SCREEN_CARDS ? 'lazy' : undefined);
+
 interface Props {
   post: Post;
   index: number;
@@ -26,7 +30,9 @@ export const PostCard = memo(function PostCard({ post, index }: Props) {
   if (cardLayout(post, index) === 'row') {
     return (
       <Pressable style={styles.row} onPress={open} accessibilityRole="button" testID="post-card">
-        <View style={styles.thumb}>{cover && <Picture source={cover} style={styles.fill} contentFit="cover" />}</View>
+        <View style={styles.thumb}>
+          {cover && <Picture source={cover} style={styles.fill} contentFit="cover" priority={coverPriority(index)} />}
+        </View>
         <Text style={styles.rowTitle} numberOfLines={2}>
           {title}
         </Text>
@@ -43,7 +49,15 @@ export const PostCard = memo(function PostCard({ post, index }: Props) {
       testID="post-card"
     >
       <View style={styles.coverClip}>
-        {cover && <Picture source={cover} style={StyleSheet.absoluteFill} contentFit="cover" transition={150} />}
+        {cover && (
+          <Picture
+            source={cover}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            transition={150}
+            priority={coverPriority(index)}
+          />
+        )}
         <View style={styles.labels}>
           {cut !== null && <Text style={styles.cut}>{cut}</Text>}
           {showsCasualRent(post) && (
