@@ -1,10 +1,13 @@
-// Entry: mount the root at once. Nothing is awaited here and nothing touches storage or the
-// network before the first frame; the home page starts that work.
+// Entry: mount the root at once. Nothing is awaited here and nothing touches storage or sends a
+// request before the first frame; the home page starts that work. On web the page's head first
+// names the services to connect to.
 import { registerRootComponent } from 'expo';
 import { Platform, StatusBar } from 'react-native';
 
 import { AppRoot } from '@/shell/AppRoot';
+import { preconnect } from '@/shell/preconnect';
 
+preconnect();
 registerRootComponent(AppRoot);
 
 if (Platform.OS === 'android') {
