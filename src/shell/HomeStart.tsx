@@ -33,7 +33,10 @@ export function HomeStart({ list }: { list: HomeList }) {
     };
     let startupTimer: ReturnType<typeof setTimeout> | undefined;
     const cancelFrame = afterFirstFrame(() => {
-      void withVersionChecker((checker) => checker.check(page.applySettings));
+      // Under a page opened by address the up-to-date toast would replace that page's own.
+      void withVersionChecker((checker) => checker.check(page.applySettings, list.isOnScreen)).finally(
+        list.settingsSettled,
+      );
       startupTimer = setTimeout(() => void runStartupTask(page), 0);
     });
     return () => {

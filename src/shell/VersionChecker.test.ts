@@ -226,6 +226,14 @@ describe('the check against devserver', () => {
     expect(VersionChecker.checkedVersion).toEqual({ versionName: '1.0.0', buildNumber: '1' });
   });
 
+  test('a start under another page keeps "已是最新版本" back, and with no settings held resolves once they are in', async () => {
+    const onSettings = jest.fn();
+    await VersionChecker.check(onSettings, () => false);
+    expect(toast()).toBeNull();
+    expect(onSettings).toHaveBeenCalledTimes(1);
+    expect(SessionStore.settings?.version).toBe('1.0.1');
+  });
+
   test('the package version is read once per process', async () => {
     const first = VersionChecker.packageVersion();
     fakePackageInfo.install({ versionName: '9.9.9' });

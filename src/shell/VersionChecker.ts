@@ -72,13 +72,13 @@ function showMessageOnly(body: unknown): void {
   else log('获取设置失败：', body);
 }
 
-/** False (with a log line) when the held or announced settings version is not a number. */
-function checkSettings(android: Record<string, unknown>, onSettings?: SettingsHandler): boolean {
+/**
+ * False (with a log line) when the held or announced settings version is not a number; else the
+ * settings fetch it started, or nothing to wait for.
+ */
+function checkSettings(android: Record<string, unknown>, onSettings?: SettingsHandler): false | Promise<void> {
   const held = SessionStore.settings;
-  if (!held) {
-    void VersionChecker.fetchRemoteSettings(onSettings);
-    return true;
-  }
+  if (!held) return VersionChecker.fetchRemoteSettings(onSettings);
   log('当前设置版本：', held.version);
   const heldVersion = dottedNumber(held.version);
   const announced = dottedNumber(android.settings);
@@ -86,23 +86,15 @@ function checkSettings(android: Record<string, unknown>, onSettings?: SettingsHa
     log('设置版本不是数字，停止检查：', held.version, ' / ', android.settings);
     return false;
   }
-  if (heldVersion < announced) void VersionChecker.fetchRemoteSettings(onSettings);
-  return true;
+  return heldVersion < announced ? VersionChecker.fetchRemoteSettings(onSettings) : Promise.resolve();
 }
 
-/** The version reply: settings first, then the app; any unexpected key stops it where it stands. */
-export async function handleVersionReply(
-  reply: unknown,
+/** The app branch of the version reply; an unexpected key stops it where it stands. */
+async function checkApp(
+  android: Record<string, unknown>,
   installed: PackageVersion,
-  onSettings?: SettingsHandler,
+  showUpToDate: () => boolean,
 ): Promise<void> {
-  const android = isMap(reply) && isMap(reply.android) ? reply.android : null;
-  if (!android || !('settings' in android)) {
-    log('版本信息缺少 android.settings，停止检查');
-    return;
-  }
-  if (!checkSettings(android, onSettings)) return;
-
   const app = isMap(android.app) ? android.app : null;
   if (!app || !('versionCode' in app)) {
     log('版本信息缺少 android.app.versionCode，停止检查');
@@ -119,8 +111,32 @@ export async function handleVersionReply(
   if (build < target) {
     startUpdateComponent();
     await showUpdate(app, target);
-  } else {
+  } else if (showUpToDate()) {
     showToast(UP_TO_DATE);
+  }
+}
+
+/**
+ * The version reply: settings first, then the app; any unexpected key stops it where it stands.
+ * Resolves once the settings it asked for are in (or their request has failed).
+ */
+export async function handleVersionReply(
+  reply: unknown,
+  installed: PackageVersion,
+  onSettings?: SettingsHandler,
+  showUpToDate: () => boolean = () => true,
+): Promise<void> {
+  const android = isMap(reply) && isMap(reply.android) ? reply.android : null;
+  if (!android || !('settings' in android)) {
+    log('版本信息缺少 android.settings，停止检查');
+    return;
+  }
+  const settingsFetch = checkSettings(android, onSettings);
+  if (!settingsFetch) return;
+  try {
+    await checkApp(android, installed, showUpToDate);
+  } finally {
+    await settingsFetch;
   }
 }
 
@@ -152,11 +168,14 @@ export const VersionChecker = {
     }, showMessageOnly);
   },
 
-  /** Returns once the version request has been answered and handled. */
-  check(onSettings?: SettingsHandler): Promise<void> {
+  /**
+   * Returns once the version request has been answered and handled, and the settings it asked for
+   * are in. `showUpToDate` false keeps "已是最新版本" back (a start under a page opened by address).
+   */
+  check(onSettings?: SettingsHandler, showUpToDate?: () => boolean): Promise<void> {
     const installed = VersionChecker.packageVersion();
     checkedVersion = installed;
-    return SettingsApi.fetchVersion((reply) => handleVersionReply(reply, installed, onSettings));
+    return SettingsApi.fetchVersion((reply) => handleVersionReply(reply, installed, onSettings, showUpToDate));
   },
 };
 

@@ -29,6 +29,9 @@ export function noticeEntries(notice: unknown): NoticeEntry[] {
   }));
 }
 
+/** The band's height: pages keep this room while a notice may still come. */
+export const NOTICE_STRIP_HEIGHT = 35;
+
 export function NoticeStrip({ notice }: { notice: unknown }) {
   const navigation = useNavigation<AppNavigation>();
   const entries = noticeEntries(notice);
@@ -62,7 +65,7 @@ export function NoticeStrip({ notice }: { notice: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  band: { height: 35, width: '100%', backgroundColor: theme.colors.noticeFill },
+  band: { height: NOTICE_STRIP_HEIGHT, width: '100%', backgroundColor: theme.colors.noticeFill },
   entry: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   title: { flex: 1, fontSize: 14, color: theme.colors.noticeText },
   arrow: { transform: [{ scaleX: I18nManager.isRTL ? -1 : 1 }] },

@@ -1,7 +1,7 @@
 // The home: the chosen city's posts under the notices, banners and tag chips, in one
 // virtualized list, or on a map ("地图找房"). The shell's `startup` (the version check, the start-up task and the
 // agreement dialog) runs inside it and hands its results to the list; the list rules live in homeList.ts, the parts in components/.
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { type ComponentType, lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,13 @@ import { OfflineNotice } from '@/browse/home/components/OfflineNotice';
 import { PostCard } from '@/browse/home/components/PostCard';
 import { PUBLISH_BUTTON_SPACE, PublishButton } from '@/browse/home/components/PublishButton';
 import { TagChips } from '@/browse/home/components/TagChips';
-import { createHomeList, deviceFirstPageCache, type HomeList, postListRequest } from '@/browse/home/homeList';
+import {
+  createHomeList,
+  deviceFirstPageCache,
+  headerRoom,
+  type HomeList,
+  postListRequest,
+} from '@/browse/home/homeList';
 import { postKey } from '@/browse/home/postCardContent';
 import { useAfterFirstFrame } from '@/core/firstFrame';
 import { log } from '@/core/log';
@@ -46,6 +52,8 @@ export function HomePage({ startup: Startup }: HomePageProps) {
   // The list is empty until the stored records and the first reply are in: it mounts just after
   // the first frame, which then has only the bar and the publish button to lay out.
   const listShown = useAfterFirstFrame();
+  const focused = useIsFocused();
+  useEffect(() => list.setOnScreen(focused), [list, focused]);
 
   // Signed in means both records are held; otherwise both buttons lead to the sign-in page.
   // Signed out, the sign-in page opens first and then continues to the page the user asked for.
@@ -85,7 +93,14 @@ export function HomePage({ startup: Startup }: HomePageProps) {
     (post: Post) => navigation.dispatch(StackActions.push('/postview', { id: readText(post, 'id') })),
     [navigation],
   );
-  const header = <HomeListHeader settings={state.settings} tagFilter={state.tagFilter} onToggle={list.toggleTag} />;
+  const header = (
+    <HomeListHeader
+      room={headerRoom(state)}
+      settings={state.settings}
+      tagFilter={state.tagFilter}
+      onToggle={list.toggleTag}
+    />
+  );
   // Before the first reply of a list the place stays blank (the busy overlay says "加载中");
   // the empty state is for a real empty reply only.
   const empty = state.loadFailed ? <LoadFailed onRetry={retry} /> : state.page > 1 ? <EmptyList /> : null;
@@ -118,7 +133,8 @@ export function HomePage({ startup: Startup }: HomePageProps) {
             renderItem={renderPost}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
-            ListFooterComponent={footer}
+            // Nothing below the posts before there are any: it would only move when they come.
+            ListFooterComponent={state.posts.length > 0 ? footer : null}
             onEndReached={() => void list.loadMore()}
             onEndReachedThreshold={0.5}
             refreshControl={

@@ -4,6 +4,7 @@ import {
   bannerUrls,
   BUILT_IN_TAG_FILTER,
   createHomeList,
+  headerRoom,
   INITIAL_HOME_STATE,
   listBody,
   type ListRequest,
@@ -14,7 +15,7 @@ import {
 } from '@/browse/home/homeList';
 import type { PostListBody } from '@/net/endpoints';
 import { SessionStore } from '@/net/SessionStore';
-import { feedbackStore } from '@/ui/feedback';
+import { feedbackStore, showToast } from '@/ui/feedback';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -138,6 +139,27 @@ describe('settings', () => {
     expect(bannerUrls({ indexSwiper })).toEqual(['https://cdn.example.com/1.jpg', 'http://h/2.jpg', 'https://h/3.jpg']);
     expect(bannerUrls({ indexSwiper: 'x' })).toEqual([]);
     expect(bannerUrls(null)).toEqual([]);
+  });
+});
+
+describe('header room', () => {
+  test.each([
+    [false, null, true, 'none'],
+    [false, { version: '1' }, false, 'none'],
+    [true, null, true, 'reserved'],
+    [true, null, false, 'settings'],
+    [true, { version: '1' }, true, 'settings'],
+  ])('restored %p, settings %p, settings due %p: %p', (restored, settings, settingsDue, room) => {
+    expect(headerRoom({ restored, settings, settingsDue })).toBe(room);
+  });
+
+  test('the restored city shows the header; the end of the version check drops the room kept for settings', () => {
+    const list = createHomeList(controlledServer().request);
+    expect(headerRoom(list.getState())).toBe('none');
+    list.setCity('北京市', '110100');
+    expect(headerRoom(list.getState())).toBe('reserved');
+    list.settingsSettled();
+    expect(headerRoom(list.getState())).toBe('settings');
   });
 });
 
@@ -319,6 +341,23 @@ describe('the list', () => {
     );
     await server.last().reply({ rows: rows(2) });
     await picked;
+  });
+
+  test("a list under another page loads without the busy overlay and leaves that page's toast up", async () => {
+    const server = controlledServer();
+    const list = createHomeList(server.request);
+    list.setOnScreen(false);
+    void list.reload();
+    showToast('登录过期，请重新登录');
+    await server.last().reply({ rows: rows(3) });
+    expect(list.getState().posts).toHaveLength(3);
+    expect(overlay()).toEqual({ kind: 'toast', text: '登录过期，请重新登录' });
+
+    list.setOnScreen(true);
+    void list.reload();
+    expect(overlay()).toEqual({ kind: 'busy', text: '加载中' });
+    await server.last().reply({ rows: rows(3) });
+    expect(overlay()).toEqual({ kind: 'none' });
   });
 
   test('settings asking for a new agreement reset the stored flag', async () => {

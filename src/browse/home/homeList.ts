@@ -100,6 +100,10 @@ export interface HomeListState {
    */
   offline: boolean;
   settings: AppSettings | null;
+  /** False until the start-up has restored the stored city and settings: the header waits for them. */
+  restored: boolean;
+  /** True until the version check has ended: settings may still come while none are held. */
+  settingsDue: boolean;
   tagFilter: TagFilterEntry[];
   /** The hot group handed to the city chooser. */
   chooserHotCities: ChooserHotCity[];
@@ -115,6 +119,8 @@ export const INITIAL_HOME_STATE: HomeListState = {
   refreshing: false,
   offline: false,
   settings: null,
+  restored: false,
+  settingsDue: true,
   tagFilter: BUILT_IN_TAG_FILTER.map((entry) => ({ ...entry })),
   chooserHotCities: chooserHotCities(BUILT_IN_HOT_CITIES),
   posts: [],
@@ -129,6 +135,17 @@ export function bannerUrls(settings: AppSettings | null): string[] {
     .map((entry) => readText(entry, 'src'))
     .filter((src) => src !== '')
     .map(pictureUrl);
+}
+
+/**
+ * What the list header draws above the chips: nothing before the start-up has restored the stored
+ * state; the notice band and the banners of the settings; or, while settings are still due and
+ * none are held (the first start), their room, kept empty so the posts below do not move when
+ * they come.
+ */
+export function headerRoom(state: Pick<HomeListState, 'restored' | 'settings' | 'settingsDue'>) {
+  if (!state.restored) return 'none';
+  return state.settings === null && state.settingsDue ? 'reserved' : 'settings';
 }
 
 /** Takes a settings record in: its tags and hot cities replace the page's when present. */
@@ -176,17 +193,20 @@ export function createHomeList(request: ListRequest, cache?: FirstPageCache) {
   let active = true;
   let generation = 0;
   let inFlight = false;
+  // A web address can open another page above the home page at start: the list then loads
+  // without the busy overlay, which would block that page and replace (then hide) its toasts.
+  let onScreen = true;
   const state = store.get;
   const update = store.set;
 
   /** Takes a page in; throws on a reply that is no list (the request then counts as failed). */
-  function handleReply(sent: number, body: PostListBody, cityCode: string, reply: unknown): void {
+  function handleReply(sent: number, body: PostListBody, cityCode: string, busy: boolean, reply: unknown): void {
     const { page } = body;
     if (!active || sent !== generation) {
       log('丢弃过期的列表回复，页码 ', page);
       return;
     }
-    hideBusy();
+    if (busy) hideBusy();
     const rows = replyRows(reply);
     if (page === 1) void cache?.write(cityCode, body.excludeTags, rows);
     const allLoaded = rows.length < PAGE_SIZE;
@@ -223,13 +243,14 @@ export function createHomeList(request: ListRequest, cache?: FirstPageCache) {
     let taken = false;
     let answered = false;
     inFlight = true;
-    showBusy('加载中');
+    const busy = onScreen;
+    if (busy) showBusy('加载中');
     try {
       await request(
         body,
         (reply) => {
           answered = true;
-          handleReply(sent, body, cityCode, reply);
+          handleReply(sent, body, cityCode, busy, reply);
           taken = true;
         },
         (reply) => {
@@ -273,9 +294,20 @@ export function createHomeList(request: ListRequest, cache?: FirstPageCache) {
       active = value;
     },
     isActive: (): boolean => active,
+    /** Whether the home page is the page on top. */
+    setOnScreen(value: boolean): void {
+      onScreen = value;
+    },
+    isOnScreen: (): boolean => onScreen,
 
+    /** The restored or chosen city. */
     setCity(cityName: string, cityCode: string): void {
-      if (active) update({ ...state(), cityName, cityCode });
+      if (active) update({ ...state(), cityName, cityCode, restored: true });
+    },
+
+    /** The version check has ended: no settings come any more unless asked for again. */
+    settingsSettled(): void {
+      if (active) update({ ...state(), settingsDue: false });
     },
 
     applySettings(settings: AppSettings): void {
