@@ -14,7 +14,7 @@ import {
   tagFilterFrom,
 } from '@/browse/home/homeList';
 import type { PostListBody } from '@/net/endpoints';
-import { SessionStore } from '@/net/SessionStore';
+import { DEFAULT_SETTINGS, SessionStore } from '@/net/SessionStore';
 import { feedbackStore, showToast } from '@/ui/feedback';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -147,7 +147,9 @@ describe('header room', () => {
     [false, null, true, 'none'],
     [false, { version: '1' }, false, 'none'],
     [true, null, true, 'reserved'],
+    [true, DEFAULT_SETTINGS, true, 'reserved'],
     [true, null, false, 'settings'],
+    [true, DEFAULT_SETTINGS, false, 'settings'],
     [true, { version: '1' }, true, 'settings'],
   ])('restored %p, settings %p, settings due %p: %p', (restored, settings, settingsDue, room) => {
     expect(headerRoom({ restored, settings, settingsDue })).toBe(room);

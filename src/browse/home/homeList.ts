@@ -9,7 +9,7 @@ import { type ErrorHandler, isMap, type ReplyHandler, showServerMessage } from '
 import { type CityPickResult, cityRecordText } from '@/net/cityRecord';
 import { ListingApi, type PostListBody } from '@/net/endpoints';
 import { BUILT_IN_TAGS, pictureUrl, type Post, readText } from '@/net/post';
-import { type AppSettings, SessionStore } from '@/net/SessionStore';
+import { type AppSettings, DEFAULT_SETTINGS, SessionStore } from '@/net/SessionStore';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { ChooserHotCity } from '@/ui/navigation';
 
@@ -140,12 +140,13 @@ export function bannerUrls(settings: AppSettings | null): string[] {
 /**
  * What the list header draws above the chips: nothing before the start-up has restored the stored
  * state; the notice band and the banners of the settings; or, while settings are still due and
- * none are held (the first start), their room, kept empty so the posts below do not move when
- * they come.
+ * none were stored (the first start, which holds the default record), their room, kept empty so
+ * that the posts below do not move when they come.
  */
 export function headerRoom(state: Pick<HomeListState, 'restored' | 'settings' | 'settingsDue'>) {
   if (!state.restored) return 'none';
-  return state.settings === null && state.settingsDue ? 'reserved' : 'settings';
+  const known = state.settings !== null && state.settings !== DEFAULT_SETTINGS;
+  return !known && state.settingsDue ? 'reserved' : 'settings';
 }
 
 /** Takes a settings record in: its tags and hot cities replace the page's when present. */
