@@ -1,5 +1,5 @@
 // What a user does and sees in the web app, in the app's own words.
-import type { Page, Request, Route } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 
 import type { FlowPage, Harness } from './harness';
 
@@ -96,6 +96,30 @@ export async function nextListRequest(
     action(),
   ]);
   return request.postDataJSON() as ListRequestBody;
+}
+
+/**
+ * The map as a tap meets it: no toast or busy box over it (a sign-in toast can still be up), and
+ * `marker` kept in place for several frames, so the camera has come to rest however slow the
+ * machine draws.
+ */
+export async function mapAtRest(page: Page, marker: Locator): Promise<void> {
+  await page.getByTestId('overlay').waitFor({ state: 'hidden' });
+  await marker.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const step = () => {
+          const { x, y } = element.getBoundingClientRect();
+          still = `${x},${y}` === last ? still + 1 : 0;
+          last = `${x},${y}`;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
 }
 
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

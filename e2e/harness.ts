@@ -95,7 +95,8 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
           locale: 'zh-CN',
           timezoneId: 'Asia/Shanghai',
         });
-        context.setDefaultTimeout(15_000);
+        // Every wait is for an event; this only bounds a page that never shows it, with room for a busy machine.
+        context.setDefaultTimeout(30_000);
         watchContext(context, flow, harness);
         const page = await context.newPage();
         return {

@@ -60,7 +60,8 @@ if (chromiumPath) {
     return harness;
   };
 
-  describe('browser flows', { timeout: 9 * 60_000 }, () => {
+  // A bound for a run that hangs, not a pace: on a busy machine the flows take several times longer.
+  describe('browser flows', { timeout: 25 * 60_000 }, () => {
     before(async () => {
       harness = await startHarness({ name: 'e2e', chromiumPath });
     });

@@ -227,7 +227,7 @@ export function accountFlows(harness: () => Harness): void {
     await field(page, '密码').fill(newPassword);
     await field(page, '确认密码').fill(newPassword);
     // The "验证成功" toast blocks touches while it shows; the tap waits until it has gone.
-    await button(page, '保存').click({ timeout: 8000 });
+    await button(page, '保存').click();
     await text(page, 'Domivo账号登录').waitFor();
     await expectToast(page, '设置成功');
 

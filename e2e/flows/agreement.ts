@@ -47,7 +47,7 @@ export function agreementFlows(harness: () => Harness): void {
     const article = page.frameLocator('iframe').locator('body');
     await article.getByText(AGREEMENT.title).first().waitFor();
     // The dialog fades out while the article is up, and must not stay over it.
-    await button(page, AGREEMENT.accept).waitFor({ state: 'hidden', timeout: 3000 });
+    await button(page, AGREEMENT.accept).waitFor({ state: 'hidden' });
     await app.snap('article');
 
     await button(page, '返回').click();

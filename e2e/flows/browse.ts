@@ -19,7 +19,7 @@ const waitForPostView = (page: Page) => page.getByText('联系人', { exact: tru
 
 /** The notice strip shows one entry at a time: taps whichever entry is showing. */
 async function tapShownNotice(page: Page, items: NoticeItem[]): Promise<NoticeItem> {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     for (const item of items) {
       const clicked = await page

@@ -8,7 +8,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../../devserver/seed/seed';
 import { fetchPostPage } from '../api';
-import { button, openAcceptedApp, signInFromHome, waitForStartup } from '../app';
+import { button, mapAtRest, openAcceptedApp, signInFromHome, waitForStartup } from '../app';
 import type { FlowPage, Harness } from '../harness';
 
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
@@ -85,7 +85,7 @@ export function mapFlows(harness: () => Harness): void {
     const marker = page.getByText('房源位置', { exact: true }).last();
     await marker.waitFor();
     // The camera moved to the post: its marker stands at the middle of the map.
-    await page.waitForTimeout(400);
+    await mapAtRest(page, marker);
     const box = await mapBox(page);
     const label = await marker.boundingBox();
     assert.ok(label);
@@ -121,7 +121,7 @@ export function mapFlows(harness: () => Harness): void {
 
     await mapView(page).waitFor();
     await page.getByTestId('map-own-position').waitFor();
-    await page.waitForTimeout(400);
+    await mapAtRest(page, page.getByTestId('map-own-position'));
     const box = await mapBox(page);
     const [reply] = await Promise.all([
       page.waitForResponse((response) => isPlacesRequest('nearby')(response.request())),
@@ -147,7 +147,7 @@ export function mapFlows(harness: () => Harness): void {
     // Location is granted: the own position shows and the camera goes there.
     await page.getByTestId('map-own-position').waitFor();
     await page.getByPlaceholder('在北京市搜索地点').waitFor();
-    await page.waitForTimeout(400);
+    await mapAtRest(page, page.getByTestId('map-own-position'));
     const box = await mapBox(page);
 
     const [nearbyRequest] = await Promise.all([
@@ -230,7 +230,7 @@ export function mapFlows(harness: () => Harness): void {
     await openPicker(page);
     await page.getByTestId('map-own-position').waitFor();
     await page.getByPlaceholder('在北京市搜索地点').waitFor();
-    await page.waitForTimeout(400);
+    await mapAtRest(page, page.getByTestId('map-own-position'));
     const box = await mapBox(page);
     const [nearby] = await Promise.all([
       page.waitForResponse((response) => isPlacesRequest('nearby')(response.request())),

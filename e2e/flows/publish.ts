@@ -12,7 +12,15 @@ import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
 import { fetchAllPosts } from '../api';
-import { button, cutNetwork, NETWORK_UNAVAILABLE, openAcceptedApp, scrollUntil, waitForStartup } from '../app';
+import {
+  button,
+  cutNetwork,
+  mapAtRest,
+  NETWORK_UNAVAILABLE,
+  openAcceptedApp,
+  scrollUntil,
+  waitForStartup,
+} from '../app';
 import type { Harness } from '../harness';
 
 const BEIJING = { cityName: '北京市', cityCode: 110100 };
@@ -134,7 +142,7 @@ export function publishFlows(harness: () => Harness): void {
     const map = page.getByTestId('map-view').filter({ visible: true });
     await map.waitFor();
     await page.getByTestId('map-own-position').waitFor();
-    await page.waitForTimeout(400);
+    await mapAtRest(page, page.getByTestId('map-own-position'));
     const box = await map.boundingBox();
     assert.ok(box, 'the map is laid out');
     const [nearby] = await Promise.all([

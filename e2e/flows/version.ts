@@ -185,7 +185,7 @@ export function versionFlows(harness: () => Harness): void {
     const { page } = app;
     await waitForStartup(page);
     // The start-up toast has to go first, so that the one below is the button's answer.
-    await page.getByText(UP_TO_DATE, { exact: true }).waitFor({ state: 'hidden', timeout: 5000 });
+    await page.getByText(UP_TO_DATE, { exact: true }).waitFor({ state: 'hidden' });
     await page.getByText('我的', { exact: true }).click();
     await page.getByText('关于Domivo租房', { exact: true }).click();
     await page.getByText('Domivo租房', { exact: true }).waitFor();

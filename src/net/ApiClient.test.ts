@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import {
   ApiClient,
   createApiClient,
@@ -244,8 +246,7 @@ describe('judging the reply', () => {
     const onSuccess = jest.fn();
     const onError = jest.fn();
     await toFixture.get(`${fixture.url}/me`, onSuccess, undefined, onError, SessionStore.authHeaders());
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(SessionStore.token).toBeNull();
+    await waitFor(() => expect(SessionStore.token).toBeNull());
     expect(SessionStore.user).toEqual({ sub: 'u1' });
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onError).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 // Sign-in, user info and refresh against the real local identity service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { ApiClient, createApiClient } from '@/net/ApiClient';
 import { formatLocalTime } from '@/net/localTime';
@@ -85,8 +86,7 @@ describe('refresh', () => {
     await toFixture.get(`${fixture.url}/slow`, jest.fn(), undefined, undefined, { authorization: `Bearer ${old}` });
     expect(SessionStore.token?.access_token).toBe(fresh);
     await toFixture.get(`${fixture.url}/now`, jest.fn(), undefined, undefined, SessionStore.authHeaders());
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(SessionStore.token).toBeNull();
+    await waitFor(() => expect(SessionStore.token).toBeNull());
     expect(SessionStore.user).not.toBeNull();
     await fixture.close();
   });

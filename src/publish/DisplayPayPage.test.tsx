@@ -1,5 +1,5 @@
 // The display payment against the local listing service, with the Alipay SDK faked.
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
@@ -7,8 +7,6 @@ import { fakeAlipay } from '@/test/fakeAlipay';
 import { createPost, nodeFetch, renderStack, sentBodies } from '@/test/publishing';
 import { routeNames, toastText } from '@/test/renderApp';
 import { feedbackStore } from '@/ui/feedback';
-
-configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/alipay', () => jest.requireActual('@/test/fakeAlipay').fakeAlipayModule);
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/test/fakeImagePicker').fakeImagePicker);

@@ -1,13 +1,11 @@
 // The photo page against the local listing service and object store, with the picker faked.
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
 import { createPost, jpegBytes, nodeFetch, renderStack, sentBodies } from '@/test/publishing';
 import { routeNames, toastText } from '@/test/renderApp';
-
-configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/test/fakeImagePicker').fakeImagePicker);
 // No device to scale on: the picture goes up as picked.
@@ -121,8 +119,8 @@ test('a failed upload is marked; the next 保存 uploads only it and saves every
   await waitFor(() => expect(tileCount()).toBe(3));
 
   await press('保存');
-  await waitFor(() => expect(screen.getByLabelText('上传失败')).toBeTruthy());
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // The uploads run side by side and end in any order: wait until every tile tells its outcome.
+  await waitFor(() => expect(screen.getAllByLabelText(/^(已上传|上传失败)$/)).toHaveLength(3));
   expect(uploads(spy)).toBe(3);
   // Each tile tells its own outcome: two done, one failed.
   expect(screen.getAllByLabelText('已上传')).toHaveLength(2);

@@ -1,16 +1,16 @@
 // The publish form against the local listing service, signed in as a fresh account.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '@/net/SessionStore';
+import { FormCache } from '@/publish/formCache';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
+import { watchBusy } from '@/test/busyWatch';
 import { fakeMap } from '@/test/fakeMapService';
 import { nodeFetch, renderStack, sentBodies } from '@/test/publishing';
 import { renderApp, routeNames, toastText } from '@/test/renderApp';
 import { openStored } from '@/test/storedRecords';
 import { navigationRef } from '@/ui/navigation';
-
-configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/test/fakeImagePicker').fakeImagePicker);
 
@@ -52,11 +52,20 @@ const checked = () =>
     .filter((box) => box.props.accessibilityState?.checked)
     .map((box) => box.props.accessibilityLabel);
 
+/** The form reads its cache a moment after it opens: resolves once that read (and the filling from it) is done. */
+async function cacheRead(read: jest.SpyInstance) {
+  await waitFor(() => expect(read).toHaveBeenCalled());
+  await act(async () => {
+    await read.mock.results[0].value;
+  });
+  read.mockRestore();
+}
+
 async function openForm(id?: string) {
+  const read = jest.spyOn(FormCache, 'read');
   await renderStack('/publish', id === undefined ? undefined : { id });
   await screen.findByText('提交，下一步');
-  // The cache is read 50 ms after the page opens.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+  await cacheRead(read);
 }
 
 async function fillValid() {
@@ -229,9 +238,10 @@ test('a refused save keeps the cache; the next opening restores texts, tags, reg
   await openForm('no-such-post');
   await waitFor(() => expect(toastText()).not.toBeNull());
   await fillValid();
+  const saving = watchBusy('正在提交');
   await press('提交，下一步');
+  await saving.ended();
   await waitFor(() => expect(toastText()).not.toBe('保存成功'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(routeNames()).toEqual(['/publish']);
   const kept = await cached();
   expect(kept).toMatchObject({ id: 'no-such-post', cityCode: '110100', tags: '整租,个人' });
@@ -316,10 +326,11 @@ test('"发布信息" on the home page opens the form when signed in', async () =
   await AsyncStorage.setItem('agreement', 'true');
   await renderApp();
   await screen.findByText('  [北京市] 租房');
+  const read = jest.spyOn(FormCache, 'read');
   await fireEvent.press(screen.getByText('发布信息'));
   expect(await screen.findByText('提交，下一步')).toBeTruthy();
   expect(routeNames()).toEqual(['/', '/publish']);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+  await cacheRead(read);
 });
 
 test('定位: a listed place fills 地址名称 and 地址, and its coordinate is the position sent', async () => {

@@ -7,6 +7,7 @@ import { resetUpdateComponentForTest } from '@/shell/update/updateComponent';
 import { updateDialogStore } from '@/shell/update/updateDialogStore';
 import { handleVersionReply, UP_TO_DATE, UPDATE_REFUSED, VersionChecker } from '@/shell/VersionChecker';
 import { fakePackageInfo } from '@/test/fakePackageInfo';
+import { untilQuiet } from '@/test/requestsInFlight';
 import { feedbackStore } from '@/ui/feedback';
 
 const DEVSERVER = process.env.DOMIVO_TEST_DEVSERVER!;
@@ -159,7 +160,8 @@ describe('the settings branch', () => {
     // The app branch answers after the settings branch has sent its request.
     expect(toast()).toBe(UP_TO_DATE);
     if (fetched) await waitFor(() => expect(onSettings).toHaveBeenCalledTimes(1));
-    else await new Promise((resolve) => setTimeout(resolve, 100));
+    // Nothing to wait for but a request that should not go out: wait until none is open.
+    else await untilQuiet();
     expect(onSettings).toHaveBeenCalledTimes(fetched ? 1 : 0);
     expect(SessionStore.settings?.version).toBe(fetched ? '1.0.1' : held);
   });

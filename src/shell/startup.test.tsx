@@ -40,7 +40,8 @@ describe('first start and the agreement', () => {
     await AsyncStorage.setItem('agreement', 'true');
     await renderApp();
     await waitFor(async () => expect(await AsyncStorage.getItem('city')).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The home list shows once start-up has run: a dialog would have come before it.
+    await screen.findAllByText(/^(整租|合租) /);
     expect(screen.queryByText('接受并同意')).toBeNull();
   });
 

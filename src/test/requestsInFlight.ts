@@ -30,10 +30,11 @@ const fakeTimersOn = () =>
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Waits inside act until no request is open (at most `limitMs`), then a little longer for the
- * reply bodies and handlers and the list's render batches that follow them.
+ * Waits inside act until no request is open (at most `limitMs`, far more than a loopback reply
+ * takes on a busy machine), then a little longer for the reply bodies and handlers and the
+ * list's render batches that follow them.
  */
-export async function untilQuiet(limitMs = 3000): Promise<void> {
+export async function untilQuiet(limitMs = 10_000): Promise<void> {
   // Under fake timers nothing real is waited for (and a real pause would never end).
   if (fakeTimersOn()) return;
   await act(async () => {

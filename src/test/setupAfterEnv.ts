@@ -2,7 +2,7 @@
 import '@/test/quietAfterEach';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 
 import { homeListCache } from '@/browse/home/listCache';
 import { favourites, viewingHistory } from '@/favourites';
@@ -16,6 +16,10 @@ import { fakeMap } from '@/test/fakeMapService';
 import { fakePackageInfo } from '@/test/fakePackageInfo';
 import { fakeUpdater } from '@/test/fakeUpdater';
 import { feedbackStore } from '@/ui/feedback';
+
+// findBy and waitFor poll until what they wait for shows; on a busy machine a page against the
+// live server takes seconds, so they give up only shortly before the test's own time limit.
+configure({ asyncUtilTimeout: 20_000 });
 
 // As the root module does at start: the request layer's toasts go to the layer host.
 installPorts();

@@ -1,6 +1,6 @@
 // Password recovery by e-mailed code, against the local identity service and its outbox.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { recoveryProof } from '@/account/findPwd/recoveryProof';
 import { SessionStore } from '@/net/SessionStore';
@@ -8,8 +8,6 @@ import { createConfirmedAccount, lastMailTo, mailsTo, signIn } from '@/test/acco
 import { renderApp, renderRoute, routeNames, settle, toastText as toast } from '@/test/renderApp';
 import { feedbackStore } from '@/ui/feedback';
 import { navigationRef } from '@/ui/navigation';
-
-configure({ asyncUtilTimeout: 5000 });
 
 // Replies still on their way when a test ends (the home page's start-up) land inside act.
 afterEach(() => act(() => settle(300)));

@@ -1,6 +1,6 @@
 // The sign-in page against the local identity service, from the home page's stack.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '@/net/SessionStore';
 import { DEMO } from '@/test/accounts';
@@ -8,8 +8,6 @@ import { renderApp, renderRoute, routeNames, settle, toastText as toast } from '
 import { openStored } from '@/test/storedRecords';
 import { feedbackStore } from '@/ui/feedback';
 import { navigationRef } from '@/ui/navigation';
-
-configure({ asyncUtilTimeout: 5000 });
 
 // Replies still on their way when a test ends (the home page's start-up) land inside act.
 afterEach(() => act(() => settle(300)));

@@ -1,5 +1,5 @@
 // The user's own posts in the user center, against the local listing service.
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
@@ -7,8 +7,6 @@ import { createConfirmedAccount, DEMO, signIn } from '@/test/accounts';
 import { createPost, nodeFetch, putOnDisplay, renderStack, sentBodies } from '@/test/publishing';
 import { routeNames, toastText } from '@/test/renderApp';
 import { navigationRef } from '@/ui/navigation';
-
-configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@/platform/alipay', () => jest.requireActual('@/test/fakeAlipay').fakeAlipayModule);
 jest.mock('@/platform/imagePicker', () => jest.requireActual('@/test/fakeImagePicker').fakeImagePicker);

@@ -1,15 +1,13 @@
 // Profile editing from the user center, against the local identity service.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SessionStore } from '@/net/SessionStore';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
+import { watchBusy } from '@/test/busyWatch';
 import { renderApp, settle, toastText as toast } from '@/test/renderApp';
 import { openStored } from '@/test/storedRecords';
-import { feedbackStore } from '@/ui/feedback';
 import { navigationRef } from '@/ui/navigation';
-
-configure({ asyncUtilTimeout: 5000 });
 
 // Replies still on their way when a test ends (the home page's start-up) land inside act.
 afterEach(() => act(() => settle(300)));
@@ -29,11 +27,11 @@ async function openProfile() {
   await screen.findByText('  [北京市] 租房');
   await screen.findAllByText(/^(整租|合租) /);
   await act(() => signIn(account.email, account.password));
+  // The own-posts list loads first, under its overlay.
+  const list = watchBusy('加载中');
   await fireEvent.press(screen.getByText('我的'));
   await screen.findByText('昵称：未设置');
-  // The own-posts list loads first, under its overlay.
-  await act(() => settle(120));
-  await waitFor(() => expect(feedbackStore.get().overlay.kind).not.toBe('busy'));
+  await list.ended();
   await fireEvent.press(screen.getByRole('button', { name: '编辑个人信息' }));
   await screen.findByText('个人信息');
 }

@@ -1,13 +1,11 @@
 // Registration and its done page against the local identity service and its outbox.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ServerConfig } from '@/net/ServerConfig';
 import { confirmAddress, mailsTo, signIn, uniqueEmail } from '@/test/accounts';
 import { renderApp, renderRoute, routeNames, settle, toastText as toast } from '@/test/renderApp';
 import { navigationRef } from '@/ui/navigation';
-
-configure({ asyncUtilTimeout: 5000 });
 
 // Replies still on their way when a test ends (the home page's start-up) land inside act.
 afterEach(() => act(() => settle(300)));

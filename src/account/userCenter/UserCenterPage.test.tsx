@@ -1,19 +1,19 @@
 // The user center against the local identity and storage services; the picker is the fake.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
 import { locationPermission } from '@/platform/locationPermission';
 import { FormCache } from '@/publish';
 import { createConfirmedAccount, DEMO, signIn } from '@/test/accounts';
+import { watchBusy } from '@/test/busyWatch';
 import { fakeImage, fakeImagePicker } from '@/test/fakeImagePicker';
 import { renderApp, routeNames, settle, toastText as toast } from '@/test/renderApp';
+import { untilQuiet } from '@/test/requestsInFlight';
 import { openStored } from '@/test/storedRecords';
 import { feedbackStore } from '@/ui/feedback';
 import { navigationRef } from '@/ui/navigation';
-
-configure({ asyncUtilTimeout: 5000 });
 
 // Replies still on their way when a test ends (the home page's start-up) land inside act.
 afterEach(() => act(() => settle(300)));
@@ -33,15 +33,11 @@ async function openUserCenter(account = { email: DEMO.email, password: DEMO.pass
   await screen.findByText('  [北京市] 租房');
   await screen.findAllByText(/^(整租|合租) /);
   await act(() => signIn(account.email, account.password));
+  // The own-posts list starts loading a moment after the page opens; its overlay blocks touches until it is answered.
+  const list = watchBusy('加载中');
   await fireEvent.press(screen.getByText('我的'));
   await screen.findByText('个人中心');
-  await listLoaded();
-}
-
-/** The own-posts list starts loading 50 ms after the page opens; its overlay blocks touches until then. */
-async function listLoaded() {
-  await act(() => settle(120));
-  await waitFor(() => expect(feedbackStore.get().overlay.kind).not.toBe('busy'));
+  await list.ended();
 }
 
 async function openSettings() {
@@ -160,10 +156,9 @@ describe('user center', () => {
     // The Android back key passes the overlay.
     await act(() => navigationRef.goBack());
     await waitFor(() => expect(routeNames()).toEqual(['/']));
-    await act(async () => {
-      openDoor();
-      await settle(300);
-    });
+    // The held upload goes on now; wait for its reply and whatever the app would send after it.
+    openDoor();
+    await untilQuiet();
     expect(requestsTo(spy, 'api/file/head')).toHaveLength(1);
     expect(requestsTo(spy, 'api/user/gravatar')).toHaveLength(0);
     expect(SessionStore.user?.picture).toBe('');

@@ -1,14 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '@/net/SessionStore';
 import { DEMO, signIn } from '@/test/accounts';
-import { renderApp, settle } from '@/test/renderApp';
-import { network } from '@/test/requestsInFlight';
+import { renderApp } from '@/test/renderApp';
+import { network, untilQuiet } from '@/test/requestsInFlight';
 import { navigationRef } from '@/ui/navigation';
-
-// Whole-app renders against the devserver take longer than the default second under load.
-configure({ asyncUtilTimeout: 5000 });
 
 // The seeded 北京市 posts: 45 on display, titles starting with their first tag.
 const WHOLE_FLAT = /^整租 /;
@@ -69,7 +66,7 @@ describe('home page', () => {
     await openHome();
     for (const tag of ['整租', '合租']) {
       await fireEvent.press(screen.getByRole('button', { name: tag }));
-      await settle(100);
+      await untilQuiet();
     }
     expect(await screen.findByText('好房抢手，要常关注')).toBeTruthy();
     expect(screen.queryByText('已全部加载')).toBeNull();
@@ -119,14 +116,15 @@ describe('home page', () => {
     await openHome();
     const first = postTitles()[0];
     network.offline = true;
-    for (let i = 0; i < 6 && !screen.queryByText('加载失败，点击重试'); i++) {
+    // A scroll while a page is still on its way is ignored: scroll on until the failure shows.
+    for (let i = 0; i < 30 && !screen.queryByText('加载失败，点击重试'); i++) {
       await scrollToEnd();
-      await settle(150);
+      await untilQuiet();
     }
     expect(await screen.findByText('加载失败，点击重试')).toBeTruthy();
     expect(postTitles()[0]).toBe(first); // the pages shown stay
     await scrollToEnd(); // scrolling again does not retry on its own
-    await settle(100);
+    await untilQuiet();
 
     network.offline = false;
     await fireEvent.press(screen.getByText('加载失败，点击重试'));
@@ -141,10 +139,11 @@ describe('home page', () => {
     const lines: string[] = [];
     const consoleLog = jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     await openHome();
-    for (let i = 0; i < 6; i++) {
+    // However long a page takes, the scrolls go on until the list says it is complete.
+    for (let i = 0; i < 30 && !screen.queryByText('已全部加载'); i++) {
       await scrollToEnd();
       await scrollToEnd(); // a second scroll while the first load is out is ignored
-      await settle(150);
+      await untilQuiet();
     }
     consoleLog.mockRestore();
     expect(await screen.findByText('已全部加载')).toBeTruthy();

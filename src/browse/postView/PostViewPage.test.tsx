@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { postImages, postTags } from '@/browse/postView/postView';
 import { isMap } from '@/net/ApiClient';
@@ -166,11 +166,9 @@ test('"拨号" and the message button open the dialer and messages with the phon
   const post = findPost(() => true);
   await openPost(post);
   await fireEvent.press(screen.getByText('拨号'));
-  await act(() => settle(0));
-  expect(launcher.open).toHaveBeenCalledWith(`tel:${readText(post, 'phone')}`);
+  await waitFor(() => expect(launcher.open).toHaveBeenCalledWith(`tel:${readText(post, 'phone')}`));
   await fireEvent.press(screen.getByLabelText('短信'));
-  await act(() => settle(0));
-  expect(launcher.open).toHaveBeenLastCalledWith(`sms:${readText(post, 'phone')}`);
+  await waitFor(() => expect(launcher.open).toHaveBeenLastCalledWith(`sms:${readText(post, 'phone')}`));
 });
 
 test('a photo opens the gallery at that photo and "关闭" closes it', async () => {

@@ -1,5 +1,5 @@
 // The web build's cashier against the local payment sandbox: the web Alipay module and its sheet.
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '@/net/SessionStore';
 import type { AlipayResult } from '@/platform/alipayTypes';
@@ -8,8 +8,6 @@ import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { createPost, nodeFetch, putOnDisplay } from '@/test/publishing';
 import { liveServerTest } from '@/test/requestsInFlight';
 import { OverlayHost } from '@/ui/OverlayHost';
-
-configure({ asyncUtilTimeout: 5000 });
 
 // The browser's implementation, whatever platform Jest runs as.
 jest.mock('@/platform/alipay', () => jest.requireActual('@/platform/alipay.web'));
