@@ -13,7 +13,6 @@ const UPDATE_REFUSED = '更新包无法验证，已取消更新';
 const UPDATE_TITLE = '发现新版本';
 const CHANGE_LOG = '1. 新增地图找房\n2. 修复已知问题';
 /** How long a start gets to open a dialog it should not open. */
-const DIALOG_GRACE_MS = 1500;
 const LIST_DELAY_MS = 3500;
 
 async function announce(harness: Harness, release: Record<string, unknown>): Promise<void> {
@@ -154,9 +153,14 @@ export function versionFlows(harness: () => Harness): void {
     await page.reload();
     await button(page, '忽略此版本').click();
     await updateTitle(page).waitFor({ state: 'hidden' });
+    // The offer could only follow the version reply: wait for that reply and the frame after it.
+    const versionReply = page.waitForResponse((response) =>
+      new URL(response.url()).pathname.endsWith('/api/app/lettora/version'),
+    );
     await page.reload();
     await waitForStartup(page);
-    await pause(DIALOG_GRACE_MS);
+    await versionReply;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await app.snap('ignored');
     assert.equal(await updateTitle(page).count(), 0, 'the ignored version was offered again');
   });
