@@ -103,8 +103,7 @@ describe('pick mode', () => {
 
   test('opened with a position, "完成" after the one-second step answers that position and no place', async () => {
     await openPicker('pick', GIVEN);
-    await wait(1100);
-    expect(markerTexts()).toEqual([`marker:@${GIVEN.latitude};${GIVEN.longitude}`]);
+    await waitFor(() => expect(markerTexts()).toEqual([`marker:@${GIVEN.latitude};${GIVEN.longitude}`]));
     expect(fakeMap.calls).toContainEqual({ kind: 'camera', target: GIVEN });
     await pressAction('完成');
     expect(answersText()).toBe(`answers:${JSON.stringify({ coordinate: GIVEN })}`);
@@ -161,8 +160,8 @@ describe('pick mode', () => {
     expect(screen.queryByTestId('place-results')).toBeNull();
     // Location was not granted: the keyword search ran without a city.
     expect(fakeMap.calls).toContainEqual({ kind: 'keyword', keyword: '没有的地方', city: '' });
-    await wait(3100);
-    expect(screen.queryByText(EMPTY_NOTE)).toBeNull();
+    // The note goes after three seconds.
+    await waitFor(() => expect(screen.queryByText(EMPTY_NOTE)).toBeNull());
   });
 
   test('failed searches and a failed location leave the page usable', async () => {
@@ -222,9 +221,8 @@ describe('the permission flow', () => {
   test('the one-second step does not wait for the dialog', async () => {
     fakeLocationPermission.set('denied');
     await openPicker('pick', GIVEN);
-    await wait(1100);
+    await waitFor(() => expect(markerTexts()).toHaveLength(1));
     expect(dialogShown()).toBe(true);
-    expect(markerTexts()).toHaveLength(1);
   });
 });
 
