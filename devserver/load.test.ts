@@ -45,19 +45,32 @@ const wrongPassword = () =>
     }).toString(),
   }).then((r) => r.arrayBuffer());
 
-test('a flood of wrong passwords leaves file downloads most of their pace', async () => {
-  await during(300, 4, download);
-  const alone = await during(1500, 4, download);
+/** Runs `measure` while 16 loops send wrong passwords; the flood has ended when it resolves. */
+async function flooded<T>(measure: () => Promise<T>): Promise<T> {
   let flooding = true;
   const flood = Promise.all(
     Array.from({ length: 16 }, async () => {
       while (flooding) await wrongPassword();
     }),
   );
-  const withFlood = await during(1500, 4, download);
+  const result = await measure();
   flooding = false;
   await flood;
+  return result;
+}
+
+test('a flood of wrong passwords leaves file downloads most of their pace', async () => {
+  await during(300, 4, download);
+  // Alone and flooded in turns, each pace the best of its rounds: other work on the machine (other
+  // test files, other users) only ever slows a round down, so the best one is the pace of the
+  // server itself.
+  let alone = 0;
+  let withFlood = 0;
+  for (let round = 0; round < 8; round += 1) {
+    alone = Math.max(alone, await during(400, 4, download));
+    withFlood = Math.max(withFlood, await flooded(() => during(400, 4, download)));
+  }
   // Before the hashing was bounded, a flood like this cut downloads to a few a second (about 4 %).
   // The bound leaves room for a machine busy with other work.
   expect(withFlood).toBeGreaterThan(alone * 0.3);
-}, 20_000);
+}, 30_000);
