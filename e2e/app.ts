@@ -105,20 +105,17 @@ export async function nextListRequest(
  */
 export async function mapAtRest(page: Page, marker: Locator): Promise<void> {
   await page.getByTestId('overlay').waitFor({ state: 'hidden' });
-  await marker.evaluate(
-    (element) =>
-      new Promise<void>((resolve) => {
-        let last = '';
-        let still = 0;
-        const step = () => {
-          const { x, y } = element.getBoundingClientRect();
-          still = `${x},${y}` === last ? still + 1 : 0;
-          last = `${x},${y}`;
-          if (still >= 5) resolve();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
+  const element = await marker.elementHandle();
+  await page.waitForFunction(
+    (target) => {
+      const { x, y } = (target as Element).getBoundingClientRect();
+      const seen = target as Element & { restedAt?: string; restedFrames?: number };
+      seen.restedFrames = seen.restedAt === `${x},${y}` ? (seen.restedFrames ?? 0) + 1 : 0;
+      seen.restedAt = `${x},${y}`;
+      return seen.restedFrames >= 5;
+    },
+    element,
+    { polling: 'raf' },
   );
 }
 

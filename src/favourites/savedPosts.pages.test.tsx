@@ -10,6 +10,7 @@ const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nod
 const LISTING = () => process.env.EXPO_PUBLIC_LISTING_BASE_URL as string;
 
 let posts: Post[];
+const isSeeded = (post: Post) => /^(整租|合租) /.test(readText(post, 'title'));
 
 beforeAll(async () => {
   const reply = await nodeFetch(`${LISTING()}app/api/post/list/pager`, {
@@ -18,7 +19,9 @@ beforeAll(async () => {
     body: JSON.stringify({ excludeTags: [], city: '北京', cityCode: 110100, page: 1 }),
   });
   const body: unknown = await reply.json();
-  posts = isMap(body) && Array.isArray(body.rows) ? body.rows.filter(isMap) : [];
+  // The seeded posts (titles start with their first tag): other test files put posts of their own
+  // on display and take them off again meanwhile.
+  posts = isMap(body) && Array.isArray(body.rows) ? body.rows.filter(isMap).filter(isSeeded) : [];
   expect(posts.length).toBeGreaterThan(2);
 });
 

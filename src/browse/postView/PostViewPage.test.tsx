@@ -22,6 +22,7 @@ const LISTING = () => process.env.EXPO_PUBLIC_LISTING_BASE_URL as string;
 const OWNER_CAPTION = '   信息展示属性（以下仅对本人可见）';
 
 let onDisplay: Post[];
+const isSeeded = (post: Post) => /^(整租|合租) /.test(readText(post, 'title'));
 
 // Fixtures come straight from the devserver, past the app's request layer.
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
@@ -38,7 +39,9 @@ beforeAll(async () => {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ excludeTags: [], city: '北京', cityCode: 110100, page: 1 }),
   });
-  onDisplay = isMap(page) && Array.isArray(page.rows) ? page.rows.filter(isMap) : [];
+  // The seeded posts (titles start with their first tag): other test files put posts of their own
+  // on display and take them off again meanwhile.
+  onDisplay = isMap(page) && Array.isArray(page.rows) ? page.rows.filter(isMap).filter(isSeeded) : [];
   expect(onDisplay.length).toBeGreaterThan(0);
 });
 
