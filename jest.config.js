@@ -33,8 +33,10 @@ const appTransform = Object.fromEntries(
 );
 
 module.exports = {
-  // A cold transform cache makes the first render of a run slow on a busy machine.
-  testTimeout: 30000,
+  // Tests wait for events, never for a time: this only bounds one that never comes. A cold
+  // transform cache, a test server seeding its accounts or several runs at once can make a
+  // single test take a minute on a busy machine.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'app',

@@ -73,4 +73,4 @@ test('a flood of wrong passwords leaves file downloads most of their pace', asyn
   // Before the hashing was bounded, a flood like this cut downloads to a few a second (about 4 %).
   // The bound leaves room for a machine busy with other work.
   expect(withFlood).toBeGreaterThan(alone * 0.3);
-}, 30_000);
+});

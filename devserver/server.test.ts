@@ -193,5 +193,5 @@ describe('command line', () => {
       if (child.exitCode === null) child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 20000);
+  });
 });

@@ -96,7 +96,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
           timezoneId: 'Asia/Shanghai',
         });
         // Every wait is for an event; this only bounds a page that never shows it, with room for a busy machine.
-        context.setDefaultTimeout(30_000);
+        context.setDefaultTimeout(60_000);
         watchContext(context, flow, harness);
         const page = await context.newPage();
         return {

@@ -466,7 +466,7 @@ test(`the reply handlers survive ${PLANNED}+ generated replies`, async () => {
   }
   if (process.env.FUZZ_REPORT) process.stderr.write(`generated replies answered: ${answered}\n`);
   expect(answered).toBeGreaterThanOrEqual(PLANNED);
-}, 120_000);
+}, 300_000);
 
 // ---- the pages that request when they open ---------------------------------------------
 
@@ -508,7 +508,7 @@ test('pages that load when they open survive generated replies and leave no busy
   if (process.env.FUZZ_REPORT) process.stderr.write(`page replies answered: ${answered - before}\n`);
   // Every page asked for at least its first reply in every run.
   expect(answered - before).toBeGreaterThanOrEqual(PAGES.length * RUNS_PER_PAGE);
-}, 120_000);
+}, 300_000);
 
 // ---- the pages that request when the user acts ------------------------------------------
 
@@ -661,4 +661,4 @@ test('pages that request on a tap survive generated replies and leave no busy ov
   }
   if (process.env.FUZZ_REPORT) process.stderr.write(`tap replies answered: ${answered - before}\n`);
   expect(answered - before).toBeGreaterThanOrEqual(ACTIONS.length * RUNS_PER_PAGE);
-}, 120_000);
+}, 300_000);

@@ -18,8 +18,8 @@ import { fakeUpdater } from '@/test/fakeUpdater';
 import { feedbackStore } from '@/ui/feedback';
 
 // findBy and waitFor poll until what they wait for shows; on a busy machine a page against the
-// live server takes seconds, so they give up only shortly before the test's own time limit.
-configure({ asyncUtilTimeout: 20_000 });
+// live server takes seconds, so they give up only after a minute, within the test's own limit.
+configure({ asyncUtilTimeout: 60_000 });
 
 // As the root module does at start: the request layer's toasts go to the layer host.
 installPorts();
