@@ -3,6 +3,7 @@
 import { DevApi, endpointUrl, IdentityApi, ListingApi, SettingsApi, StorageApi } from '@/net/endpoints';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SessionStore } from '@/net/SessionStore';
+import { createConfirmedAccount, signIn } from '@/test/accounts';
 
 interface Sent {
   method: string;
@@ -16,8 +17,13 @@ interface Sent {
 // The transport module object itself (an import * would be a copy under Babel's interop).
 const http = jest.requireMock<typeof import('@/platform/http')>('@/platform/http');
 let sent: Sent[];
+// An account of its own: the profile and avatar rows write to the signed-in account.
+let account: { email: string; password: string };
+beforeAll(async () => {
+  account = await createConfirmedAccount();
+});
 beforeEach(async () => {
-  await new Promise<void>((resolve) => void SessionStore.passwordGrant('demo@domivo.dev', 'demo123456', resolve));
+  await signIn(account.email, account.password);
   sent = [];
   const real = http.httpFetch;
   jest.spyOn(http, 'httpFetch').mockImplementation(async (url, init) => {

@@ -4,6 +4,7 @@ import { ApiClient, isMap } from '@/net/ApiClient';
 import { IdentityApi, ListingApi } from '@/net/endpoints';
 import { SessionStore } from '@/net/SessionStore';
 import { startHttpFixture } from '@/test/httpFixture';
+import { isSeeded } from '@/test/seededPosts';
 
 const globals = globalThis as unknown as { __DEV__: boolean };
 const EMAIL = 'demo@domivo.dev';
@@ -18,13 +19,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** A post on display with its phone and title, read in a development build. */
+/** A seeded post on display with its phone and title (no other test takes it off), read in a development build. */
 async function seededPost(): Promise<Record<string, unknown>> {
   let rows: unknown[] = [];
   await ListingApi.postList({ excludeTags: [], city: '北京', cityCode: 110100, page: 1 }, (reply) => {
     if (isMap(reply) && Array.isArray(reply.rows)) rows = reply.rows;
   });
-  const post = rows.find((row) => isMap(row) && typeof row.phone === 'string' && row.phone !== '');
+  const post = rows.find((row) => isMap(row) && isSeeded(row) && typeof row.phone === 'string' && row.phone !== '');
   if (!isMap(post)) throw new Error('devserver seeded no post with a phone');
   return post;
 }

@@ -1,8 +1,10 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { readText } from '@/net/post';
 import { postIdFromLink } from '@/shell/appLinks';
 import { renderApp, routeNames } from '@/test/renderApp';
+import { seededPosts } from '@/test/seededPosts';
 
 test.each([
   ['domivo://postview?id=42', '42'],
@@ -19,27 +21,15 @@ test.each([
 });
 
 describe('a link that starts the app', () => {
-  const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-  const LISTING = () => process.env.EXPO_PUBLIC_LISTING_BASE_URL as string;
-
-  async function firstPost(): Promise<{ id: string; title: string }> {
-    const reply = await nodeFetch(`${LISTING()}app/api/post/list/pager`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ excludeTags: [], city: '北京', cityCode: 110100, page: 1 }),
-    });
-    return ((await reply.json()) as { rows: { id: string; title: string }[] }).rows[0];
-  }
-
   test.each([
     ['a present post opens above the home page', true],
     ['a post that no longer loads says 该信息已下架 above the home page', false],
   ])('%s', async (_, present) => {
-    const post = present ? await firstPost() : { id: 'gone-post', title: '' };
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`domivo://postview?id=${post.id}`);
+    const post = present ? (await seededPosts())[0] : { id: 'gone-post' };
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`domivo://postview?id=${readText(post, 'id')}`);
     await renderApp();
     await waitFor(() => expect(routeNames()).toEqual(['/', '/postview']));
-    if (present) expect((await screen.findAllByText(post.title)).length).toBeGreaterThan(0);
+    if (present) expect((await screen.findAllByText(readText(post, 'title'))).length).toBeGreaterThan(0);
     else expect(await screen.findByText('该信息已下架')).toBeTruthy();
   });
 });

@@ -78,6 +78,8 @@ export async function uploadPictures(token: string, count: number): Promise<stri
   return urls;
 }
 
+// In 天津市, where nothing is seeded: the seeded 北京市 posts that other tests read, and their
+// count, stay as seeded.
 export const POST_FIELDS = {
   title: '整租两居室南北通透近地铁精装修拎包入住',
   address: '',
@@ -95,12 +97,12 @@ export const POST_FIELDS = {
   phone: '13912345678',
   price: '3000',
   priceBrief: '押一付三，含物业费和网费',
-  provinceName: '北京市',
-  provinceCode: '110000',
-  areaName: '东城区',
-  areaCode: '110101',
-  cityCode: '110100',
-  cityName: '北京市',
+  provinceName: '天津市',
+  provinceCode: '120000',
+  areaName: '和平区',
+  areaCode: '120101',
+  cityCode: '120100',
+  cityName: '天津市',
   tags: '合租',
 };
 
