@@ -18,15 +18,23 @@ async function openMap() {
   await waitFor(() => expect(fakeMap.markers.length).toBeGreaterThan(0));
 }
 
-const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+const http = jest.requireMock<typeof import('@/platform/http')>('@/platform/http');
+afterEach(() => jest.restoreAllMocks());
 
-async function firstPage(): Promise<{ latitude: number }[]> {
-  const reply = await nodeFetch(`${process.env.EXPO_PUBLIC_LISTING_BASE_URL}app/api/post/list/pager`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ excludeTags: [], city: '北京', cityCode: 110100, page: 1 }),
+/**
+ * The rows of each list page as the app was answered, filled in as the answers come: other test
+ * files put posts on display and take them off, so a second look at the list could differ.
+ */
+function pagesAnswered(): { latitude: number }[][] {
+  const pages: { latitude: number }[][] = [];
+  const real = http.httpFetch;
+  jest.spyOn(http, 'httpFetch').mockImplementation(async (url, init) => {
+    const reply = await real(url, init);
+    if (String(url).includes('/list/pager'))
+      pages.push(((await reply.clone().json()) as { rows: { latitude: number }[] }).rows);
+    return reply;
   });
-  return ((await reply.json()) as { rows: { latitude: number }[] }).rows;
+  return pages;
 }
 
 const pinCount = () => fakeMap.markers.length;
@@ -34,9 +42,11 @@ const postsOnPins = () =>
   fakeMap.markers.reduce((sum, marker) => sum + (/^(\d+)套$/.exec(marker.title) ? Number(RegExp.$1) : 1), 0);
 
 test('地图找房 shows the loaded posts as pins; a pin shows its card and the card opens the post', async () => {
+  const answered = pagesAnswered();
   await openMap();
   // The posts of page 1 that have a position, each on one pin; the camera goes to them.
-  const placed = (await firstPage()).filter((post) => post.latitude !== 0);
+  expect(answered).toHaveLength(1);
+  const placed = answered[0].filter((post) => post.latitude !== 0);
   expect(postsOnPins()).toBe(placed.length);
   const camera = fakeMap.calls.find((call) => call.kind === 'camera');
   const latitudes = placed.map((post) => post.latitude);
