@@ -1,27 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { isMap } from '@/net/ApiClient';
 import { type Post, readText } from '@/net/post';
 import { renderRoute, toastText } from '@/test/renderApp';
+import { seededPosts } from '@/test/seededPosts';
 import { navigationRef } from '@/ui/navigation';
 
-const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-const LISTING = () => process.env.EXPO_PUBLIC_LISTING_BASE_URL as string;
-
 let posts: Post[];
-const isSeeded = (post: Post) => /^(整租|合租) /.test(readText(post, 'title'));
 
 beforeAll(async () => {
-  const reply = await nodeFetch(`${LISTING()}app/api/post/list/pager`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ excludeTags: [], city: '北京', cityCode: 110100, page: 1 }),
-  });
-  const body: unknown = await reply.json();
-  // The seeded posts (titles start with their first tag): other test files put posts of their own
-  // on display and take them off again meanwhile.
-  posts = isMap(body) && Array.isArray(body.rows) ? body.rows.filter(isMap).filter(isSeeded) : [];
+  posts = await seededPosts();
   expect(posts.length).toBeGreaterThan(2);
 });
 

@@ -1,6 +1,7 @@
 // The seeded posts on display in 北京市, for tests that read posts they did not make. Other test
 // files put posts of their own on display and take them off meanwhile (in 天津市 by default, but a
-// page may publish anywhere); the seeded ones keep their place and contents for the whole run.
+// page may publish anywhere); the seeded ones keep their place and contents for the whole run, as
+// tests that change posts do so with accounts of their own (the demo account's are only read).
 import { isMap } from '@/net/ApiClient';
 import { type Post, readText } from '@/net/post';
 

@@ -6,7 +6,10 @@ import { type Post, readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
 import { shareSheet } from '@/platform/shareSheet';
 import { urlLauncher } from '@/platform/urlLauncher';
+import { createConfirmedAccount, signIn } from '@/test/accounts';
+import { createPost, nodeFetch, putOnDisplay } from '@/test/publishing';
 import { renderRoute, settle } from '@/test/renderApp';
+import { seededPosts } from '@/test/seededPosts';
 import { feedbackStore } from '@/ui/feedback';
 import { navigationRef } from '@/ui/navigation';
 
@@ -22,11 +25,8 @@ const LISTING = () => process.env.EXPO_PUBLIC_LISTING_BASE_URL as string;
 const OWNER_CAPTION = '   信息展示属性（以下仅对本人可见）';
 
 let onDisplay: Post[];
-const isSeeded = (post: Post) => /^(整租|合租) /.test(readText(post, 'title'));
 
 // Fixtures come straight from the devserver, past the app's request layer.
-const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-
 async function fetchJson(path: string, init?: RequestInit): Promise<unknown> {
   const reply = await nodeFetch(`${LISTING()}${path}`, init);
   expect(reply.status).toBe(200);
@@ -34,16 +34,22 @@ async function fetchJson(path: string, init?: RequestInit): Promise<unknown> {
 }
 
 beforeAll(async () => {
-  const page = await fetchJson('app/api/post/list/pager', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ excludeTags: [], city: '北京', cityCode: 110100, page: 1 }),
-  });
-  // The seeded posts (titles start with their first tag): other test files put posts of their own
-  // on display and take them off again meanwhile.
-  onDisplay = isMap(page) && Array.isArray(page.rows) ? page.rows.filter(isMap).filter(isSeeded) : [];
+  onDisplay = await seededPosts();
   expect(onDisplay.length).toBeGreaterThan(0);
 });
+
+/** Signed in as a new account whose own post is on display: the owner's record of it. */
+async function ownPostOnDisplay(): Promise<Post> {
+  const account = await createConfirmedAccount();
+  await signIn(account.email, account.password);
+  const token = String(SessionStore.token?.access_token);
+  const id = await createPost(token, 3);
+  await putOnDisplay(token, id);
+  const mine = await fetchJson('app/api/post/mylist', { headers: { authorization: `Bearer ${token}` } });
+  const own = (Array.isArray(mine) ? mine.filter(isMap) : []).find((p) => p.id === id);
+  if (!own) throw new Error("the new post is not in its owner's list");
+  return own;
+}
 
 beforeEach(() => jest.clearAllMocks());
 // A toast left showing would hold its timer past the run.
@@ -95,13 +101,10 @@ test('a public post shows its blocks, tags and photos in order, without the owne
 });
 
 test('the owner preview fetches with the bearer header and adds the display attributes', async () => {
-  await new Promise<void>((resolve) => void SessionStore.passwordGrant('demo@domivo.dev', 'demo123456', resolve));
+  const own = await ownPostOnDisplay();
   const token = SessionStore.token?.access_token;
-  const mine = await fetchJson('app/api/post/mylist', { headers: { authorization: `Bearer ${token}` } });
-  const own = (Array.isArray(mine) ? mine.filter(isMap) : []).find(
-    (p) => p.state === 2 && readText(p, 'billNumber') !== '',
-  );
-  if (!own) throw new Error('the demo user has no post on display');
+  expect(own.state).toBe(2);
+  expect(readText(own, 'billNumber')).not.toBe('');
 
   const spy = jest.spyOn(http, 'httpFetch');
   await openPost(own, 'preview');
@@ -118,8 +121,7 @@ test('the owner preview fetches with the bearer header and adds the display attr
 });
 
 test('the poster opening their own post publicly sees no owner block', async () => {
-  await new Promise<void>((resolve) => void SessionStore.passwordGrant('demo@domivo.dev', 'demo123456', resolve));
-  await openPost(findPost(() => true));
+  await openPost(await ownPostOnDisplay());
   expect(screen.queryByText(OWNER_CAPTION)).toBeNull();
 });
 
