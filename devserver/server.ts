@@ -64,7 +64,7 @@ export function allowedOrigin(origin: string, webOrigins: string[]): boolean {
 }
 
 /** The request body a route takes at most, unless it names its own `bodyLimit`. */
-export const BODY_LIMIT = 16 * 1024;
+const BODY_LIMIT = 16 * 1024;
 
 const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 

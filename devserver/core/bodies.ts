@@ -6,10 +6,10 @@ export const INVALID_TEXT = '提交的内容含有无效字符';
 const TOO_COMPLEX = '提交的内容过于复杂';
 
 /** Fields of a form body at most; every form the app sends has fewer than ten. */
-export const MAX_FORM_FIELDS = 32;
+const MAX_FORM_FIELDS = 32;
 /** Nesting and members (keys and array items, counted together) of a JSON body at most. */
-export const MAX_JSON_DEPTH = 16;
-export const MAX_JSON_MEMBERS = 2000;
+const MAX_JSON_DEPTH = 16;
+const MAX_JSON_MEMBERS = 2000;
 
 function text(bytes: Buffer): string {
   // Replacing bad bytes by U+FFFD would store something else than what was sent.
@@ -42,7 +42,7 @@ export function parseForm(bytes: Buffer): Record<string, string> {
  * Depth and member count of a JSON text, in one pass over it before it is parsed: a body too deep
  * or too wide is refused without building it. Strings are skipped with their escapes.
  */
-export function jsonShape(body: string): { depth: number; members: number } {
+function jsonShape(body: string): { depth: number; members: number } {
   let depth = 0;
   let deepest = 0;
   let members = 0;

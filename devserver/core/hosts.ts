@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 
 /** The host name of a Host header (without port or IPv6 brackets), lower case; undefined when unreadable. */
-export function hostName(header: string | undefined): string | undefined {
+function hostName(header: string | undefined): string | undefined {
   if (!header) return undefined;
   try {
     return new URL(`http://${header}`).hostname.replace(/^\[|\]$/g, '').toLowerCase();

@@ -6,7 +6,7 @@ import { RevocationForm, TokenForm } from './identitySchemas';
 import { userInfo } from './users';
 
 /** Bytes of a token or revocation form at most: the longest the app sends is under 500. */
-export const TOKEN_BODY_LIMIT = 1024;
+const TOKEN_BODY_LIMIT = 1024;
 
 /** OAuth 2 replies: a token record is never stored by a cache. */
 function sendGrant(reply: FastifyReply, { status, headers, body }: GrantResult) {

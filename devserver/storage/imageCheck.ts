@@ -8,7 +8,7 @@ export const MAX_SIDE = 16384;
 /** The pixel budget, read from the header before any decoding: a picture of a phone camera fits. */
 export const MAX_PIXELS = 40_000_000;
 /** Bits per channel at most: 16-bit pictures inflate to twice the memory and no phone sends one. */
-export const MAX_BITS_PER_CHANNEL = 8;
+const MAX_BITS_PER_CHANNEL = 8;
 
 export interface CheckedImage {
   kind: ImageKind;
