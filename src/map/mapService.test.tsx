@@ -240,6 +240,24 @@ describe('map view', () => {
     });
   });
 
+  test('a map opened at another zoom starts there and reports each zoom it settles at, as a whole level', async () => {
+    const { service, amap } = mainRun();
+    const onZoomChange = jest.fn();
+    await render(
+      <service.MapView
+        zoom={13}
+        onReady={jest.fn()}
+        onTap={jest.fn()}
+        onMarkerTap={jest.fn()}
+        onZoomChange={onZoomChange}
+      />,
+    );
+    expect(amap.mapProps()).toMatchObject({ initialCameraPosition: { zoom: 13 } });
+    const settle = amap.mapProps().onCameraIdle as (event: object) => void;
+    await act(() => settle({ nativeEvent: { cameraPosition: { zoom: 14.6 }, latLngBounds: {} } }));
+    expect(onZoomChange).toHaveBeenCalledWith(15);
+  });
+
   test('without the privacy declarations (no native module) a blank view stands in for the map', async () => {
     const { service, amap } = mainRun();
     amap.privacyReady.current = false;
