@@ -7,6 +7,7 @@ import {
   headerRoom,
   INITIAL_HOME_STATE,
   listBody,
+  type FirstPageCache,
   type ListRequest,
   mergeRows,
   reduceSettings,
@@ -320,6 +321,52 @@ describe('the list', () => {
     void list.toggleTag(0);
     expect(list.getState()).toBe(before);
     expect(server.requests).toHaveLength(1);
+  });
+
+  test('page 1 without a reply shows the kept page; retries without one keep it; a reply or another city ends it', async () => {
+    const kept: Record<string, Record<string, unknown>[]> = { '110100': rows(3, 100) };
+    const cache: FirstPageCache = {
+      read: async (cityCode) => kept[cityCode] ?? null,
+      write: async (cityCode, _tags, written) => void (kept[cityCode] = [...written]),
+    };
+    const server = controlledServer();
+    const list = createHomeList(server.request, cache);
+    const shown = () => list.getState();
+
+    void list.reload();
+    await server.last().fail();
+    await tick();
+    expect(shown()).toMatchObject({ offline: true, loadFailed: false, allLoaded: true });
+    expect(ids(shown().posts)).toEqual(['p100', 'p101', 'p102']);
+
+    for (const again of [() => list.retry(), () => list.refresh()]) {
+      void again();
+      await server.last().fail();
+      await tick();
+      expect(shown()).toMatchObject({ offline: true, loadFailed: false, refreshing: false });
+      expect(ids(shown().posts)).toEqual(['p100', 'p101', 'p102']);
+    }
+
+    void list.retry();
+    await server.last().reply({ rows: rows(15) });
+    expect(shown()).toMatchObject({ offline: false, allLoaded: false });
+    expect(ids(shown().posts)[0]).toBe('p0');
+    expect(ids(kept['110100'])).toEqual(ids(rows(15)));
+
+    // Another city ends the kept page: without a reply for it, the load has failed.
+    const other = createHomeList(server.request, cache);
+    other.setCity('上海市', '310100');
+    kept['310100'] = rows(2, 200);
+    void other.reload();
+    await server.last().fail();
+    await tick();
+    expect(other.getState()).toMatchObject({ offline: true });
+    void other.pickCity({ cityName: '深圳市', cityId: '440300' });
+    await tick();
+    await tick();
+    await server.last().fail();
+    await tick();
+    expect(other.getState()).toMatchObject({ offline: false, loadFailed: true });
   });
 
   test('a city pick is stored and reloads page 1 of that city; no pick changes nothing', async () => {

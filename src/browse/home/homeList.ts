@@ -228,6 +228,12 @@ export function createHomeList(request: ListRequest, cache?: FirstPageCache) {
   async function showKeptPage(sent: number, body: PostListBody, cityCode: string): Promise<boolean> {
     const rows = cache ? await cache.read(cityCode, body.excludeTags) : null;
     const current = state();
+    // Posts of this list are on show (a retry or refresh of the kept page): they stay.
+    if (current.offline) {
+      if (sent !== generation || !active) return false;
+      update({ ...current, allLoaded: true });
+      return true;
+    }
     if (!rows || !active || sent !== generation || current.posts.length > 0 || current.cityCode !== cityCode) {
       return false;
     }
@@ -281,7 +287,10 @@ export function createHomeList(request: ListRequest, cache?: FirstPageCache) {
   function reset(changes: Partial<HomeListState>): Promise<void> {
     if (!active) return Promise.resolve();
     generation += 1;
-    update({ ...state(), ...changes, page: 1, allLoaded: false, loadFailed: false, offline: false });
+    const current = state();
+    // The kept page stays shown while the same list is asked for again; another city or filter ends it.
+    const offline = current.offline && changes.cityCode === undefined && changes.tagFilter === undefined;
+    update({ ...current, ...changes, page: 1, allLoaded: false, loadFailed: false, offline });
     return send();
   }
 
