@@ -175,17 +175,6 @@ async function bench(chromiumPath: string): Promise<void> {
     await app.close();
     if (!scroll.reachedEnd) process.exitCode = 1;
 
-    const map = await benchMapDrag(harness);
-    writeFileSync(join(ARTIFACTS, 'bench-map.json'), JSON.stringify(map, null, 2) + '\n');
-    console.log(
-      [
-        "Domivo map stand-in bench: a post's map dragged across the surface, then zoomed with its buttons",
-        `  longest task while dragging and zooming  ${map.longestTaskMs} ms (${map.longTasks} tasks over 50 ms)`,
-        `  dragged ${map.dragSteps} pointer steps in ${map.dragSeconds} s; the post's marker moved ${map.markerMovedPx} px`,
-        '',
-      ].join('\n'),
-    );
-
     const postMap = await benchPostMap(harness);
     writeFileSync(join(ARTIFACTS, 'bench-post-map.json'), JSON.stringify(postMap, null, 2) + '\n');
     console.log(
@@ -193,6 +182,17 @@ async function bench(chromiumPath: string): Promise<void> {
         `Domivo home map bench: ${postMap.postsWithPosition} posts with a position loaded as pins (${postMap.loadClicks} × 加载更多), zoomed in, dragged`,
         `  longest task while dragging              ${postMap.longestTaskMs} ms (${postMap.longTasks} tasks over 50 ms)`,
         `  dragged ${postMap.dragSteps} pointer steps in ${postMap.dragSeconds} s; ${postMap.markersDrawn} markers drawn near the view`,
+        '',
+      ].join('\n'),
+    );
+
+    const map = await benchMapDrag(harness);
+    writeFileSync(join(ARTIFACTS, 'bench-map.json'), JSON.stringify(map, null, 2) + '\n');
+    console.log(
+      [
+        "Domivo map stand-in bench: a post's map dragged across the surface, then zoomed with its buttons",
+        `  longest task while dragging and zooming  ${map.longestTaskMs} ms (${map.longTasks} tasks over 50 ms)`,
+        `  dragged ${map.dragSteps} pointer steps in ${map.dragSeconds} s; the post's marker moved ${map.markerMovedPx} px`,
         '',
       ].join('\n'),
     );
