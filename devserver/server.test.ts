@@ -55,16 +55,35 @@ describe('data folder', () => {
 });
 
 describe('seeding', () => {
-  test('extra benchmark posts are seeded quickly', async () => {
-    const started = Date.now();
-    const t = await startTestServer({ seedPosts: 1000 });
+  /** How long a fresh server takes to start with `extra` benchmark posts; checks they are all listed. */
+  async function timedStart(extra: number): Promise<number> {
+    const started = performance.now();
+    const t = await startTestServer({ seedPosts: extra });
+    const took = performance.now() - started;
     try {
-      expect(Date.now() - started).toBeLessThan(5000);
-      expect((await pager(t.url)).body.total).toBe(BEIJING_ON_DISPLAY + 1000);
+      expect((await pager(t.url)).body.total).toBe(BEIJING_ON_DISPLAY + extra);
     } finally {
       await t.close();
     }
-  });
+    return took;
+  }
+
+  test(
+    'extra benchmark posts are seeded quickly',
+    async () => {
+      // Without and with 1000 extra posts in turns, each time the best of its rounds: other work on
+      // the machine only ever slows a start down. The extra posts may cost up to twice the rest of a
+      // start (passwords, pictures, accounts and the usual posts); about a fifth is usual.
+      let plain = Infinity;
+      let extra = Infinity;
+      for (let round = 0; round < 3; round += 1) {
+        plain = Math.min(plain, await timedStart(0));
+        extra = Math.min(extra, await timedStart(1000));
+      }
+      expect(extra).toBeLessThan(plain * 3);
+    },
+    3 * SERVER_START_MS,
+  );
 });
 
 describe('settings server', () => {
