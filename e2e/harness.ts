@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { type RunningDevServer, startDevServerProcess, stopDevServerProcess } from '../src/test/devserverProcess';
+import { assertAudit, type AuditRecord, auditState, auditSummary, describeFindings } from './audit';
 import { CHROMIUM_ARGS } from './chromium';
 import { serveStatic, type StaticServer } from './staticServer';
 import { exportWebBuild, setPublicWebUrl } from './webBuild';
@@ -25,6 +26,8 @@ export interface FlowPage {
   page: Page;
   /** Screenshot to e2e/artifacts/<flow>-<step>.png. */
   snap(step: string): Promise<void>;
+  /** Runs the accessibility audit on the state the page is in, named `state` in its findings. */
+  audit(state: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,6 +41,8 @@ export interface Harness {
   pageErrors: string[];
   /** Token values the app received from the token endpoint; none of them may reach the console. */
   tokenValues: Set<string>;
+  /** What the accessibility audit found on every state it ran on. */
+  auditRecords: AuditRecord[];
   open(flow: string): Promise<FlowPage>;
   stop(): Promise<void>;
 }
@@ -64,6 +69,13 @@ function watchContext(context: BrowserContext, flow: string, harness: Harness): 
   });
 }
 
+/** e2e/artifacts/<name>-a11y.md: the counts per state, then every finding. */
+function writeAuditReport(name: string, records: AuditRecord[]): void {
+  const details = records.map((record) => describeFindings(record, ['critical', 'serious', 'moderate', 'minor']));
+  const text = `${auditSummary(records)}\n${details.filter(Boolean).join('\n')}\n`;
+  writeFileSync(join(ARTIFACTS, `${name}-a11y.md`), text);
+}
+
 export async function startHarness(options: HarnessOptions): Promise<Harness> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const cleanups: (() => Promise<void>)[] = [];
@@ -88,6 +100,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       consoleLines: [],
       pageErrors: [],
       tokenValues: new Set(),
+      auditRecords: [],
       async open(flow) {
         const context = await browser.newContext({
           viewport: { width: 375, height: 667 },
@@ -104,11 +117,19 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
           snap: async (step) => {
             await page.screenshot({ path: join(ARTIFACTS, `${flow}-${step}.png`) });
           },
+          audit: async (state) => {
+            const record = await auditState(page, state);
+            harness.auditRecords.push(record);
+            const moderate = describeFindings(record, ['moderate']);
+            if (moderate) console.log(moderate);
+            assertAudit(record);
+          },
           close: () => context.close(),
         };
       },
       async stop() {
         writeFileSync(join(ARTIFACTS, `${options.name}-console.log`), harness.consoleLines.join('\n') + '\n');
+        if (harness.auditRecords.length > 0) writeAuditReport(options.name, harness.auditRecords);
         await stop();
       },
     };

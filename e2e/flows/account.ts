@@ -118,6 +118,7 @@ export function accountFlows(harness: () => Harness): void {
     await waitForStartup(page);
     await openLogin(page);
     await app.snap('login');
+    await app.audit('login');
     const grants: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/connect/token')) grants.push(request.url());
@@ -133,6 +134,7 @@ export function accountFlows(harness: () => Harness): void {
     await text(page, '昵称：多米房东').waitFor();
     assert.equal(grants.length, 1, 'one password grant for two taps');
     await app.snap('user-center');
+    await app.audit('user-center');
   });
 
   test("a wrong password shows the server's error description and keeps the fields", async (t) => {
@@ -160,6 +162,7 @@ export function accountFlows(harness: () => Harness): void {
     await openLogin(page);
     await text(page, '新用户注册').click();
     await text(page, '填写账号注册信息').waitFor();
+    await app.audit('register');
     await field(page, '邮箱').fill(email);
     await field(page, '密码').fill(password);
     await field(page, '确认密码').fill(password);
@@ -176,6 +179,7 @@ export function accountFlows(harness: () => Harness): void {
     await text(page, '注册完成提示').waitFor();
     await page.getByText(email).waitFor();
     await app.snap('done');
+    await app.audit('register-done');
 
     await button(page, '重发验证邮件').click();
     await expectToast(page, '发送成功');
@@ -211,10 +215,12 @@ export function accountFlows(harness: () => Harness): void {
     await field(page, '邮箱').fill(account.email);
     assert.equal(new URL(page.url()).pathname, '/findpwdfirst');
     await app.snap('address');
+    await app.audit('find-password');
     await button(page, '下一步').click();
     await text(page, '请打开邮箱查看验证码，并在此输入').waitFor();
     // The code has just gone out: "重新发送验证码" counts down first.
     assert.ok(await page.getByRole('button', { name: /^\d+秒后可重发$/ }).isDisabled(), 'the code resend waits');
+    await app.audit('find-password-code');
     const { code } = await lastMail(devserverUrl, account.email);
     assert.ok(code && code.length === 8, 'the mail carries an 8-character code');
     typedSecrets.add(code);
@@ -222,6 +228,7 @@ export function accountFlows(harness: () => Harness): void {
     await button(page, '验证，下一步').click();
     await text(page, '请输入新密码').waitFor();
     await app.snap('new-password');
+    await app.audit('find-password-reset');
     const newPassword = 'recovered-pass2';
     typedSecrets.add(newPassword);
     await field(page, '密码').fill(newPassword);
@@ -274,6 +281,7 @@ export function accountFlows(harness: () => Harness): void {
       await button(page, '保存').click();
       await expectToast(page, NETWORK_UNAVAILABLE);
     });
+    await app.audit('profile-edit');
     await button(page, '保存').click();
     await text(page, '昵称：浏览器用户').waitFor();
     await app.snap('header');
@@ -290,6 +298,7 @@ export function accountFlows(harness: () => Harness): void {
     await button(page, '更换头像').click();
     await text(page, '从手机相册选择').waitFor();
     await app.snap('sheet');
+    await app.audit('user-center/avatar-sheet');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), text(page, '从手机相册选择').click()]);
     await chooser.setFiles(file);
     await expectToast(page, '头像设置成功');
@@ -321,6 +330,7 @@ export function accountFlows(harness: () => Harness): void {
     await button(page, '设置菜单').click();
     await text(page, '退出').waitFor();
     await app.snap('settings');
+    await app.audit('user-center/settings-sheet');
     const revoked = page.waitForEvent('console', (line) => line.text().startsWith('登录凭据注销结果：'));
     await text(page, '退出').click();
     await revoked;

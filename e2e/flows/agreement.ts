@@ -16,6 +16,7 @@ export function agreementFlows(harness: () => Harness): void {
     await agreementTitle(page).waitFor();
     await page.getByText(AGREEMENT.link, { exact: true }).waitFor();
     await app.snap('dialog');
+    await app.audit('agreement-dialog');
     assert.ok(await button(page, AGREEMENT.accept).isVisible(), AGREEMENT.accept);
     assert.ok(await button(page, AGREEMENT.refuse).isVisible(), AGREEMENT.refuse);
     const text = await page.locator('body').innerText();
@@ -49,6 +50,7 @@ export function agreementFlows(harness: () => Harness): void {
     // The dialog fades out while the article is up, and must not stay over it.
     await button(page, AGREEMENT.accept).waitFor({ state: 'hidden' });
     await app.snap('article');
+    await app.audit('agreement-article');
 
     await button(page, '返回').click();
     await button(page, AGREEMENT.accept).waitFor();
@@ -64,6 +66,7 @@ export function agreementFlows(harness: () => Harness): void {
     // A tab cannot be closed: the app says it has ended and offers to start again.
     await page.getByText('您已拒绝服务协议与隐私政策，应用已退出', { exact: true }).waitFor();
     await app.snap('ended');
+    await app.audit('app-ended');
     assert.equal(await page.getByText(homeTitle('北京市')).count(), 0);
     assert.equal(await agreementTitle(page).count(), 0);
 

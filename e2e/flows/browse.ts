@@ -46,6 +46,7 @@ export function browseFlows(harness: () => Harness): void {
     await waitForStartup(app.page, BEIJING.cityName);
     for (const post of rows.slice(0, 3)) await card(app.page, post).waitFor();
     await app.snap('list');
+    await app.audit('home');
   });
 
   test('the first frame is drawn before any request goes to the services', async (t) => {
@@ -134,6 +135,7 @@ export function browseFlows(harness: () => Harness): void {
     await page.getByText('城市选择器', { exact: true }).first().waitFor();
     await page.getByText('★', { exact: true }).first().waitFor();
     await app.snap('chooser');
+    await app.audit('city-chooser');
 
     const body = await nextListRequest(
       page,
@@ -167,6 +169,7 @@ export function browseFlows(harness: () => Harness): void {
     await card(page, post).click();
     await waitForPostView(page);
     await app.snap('top');
+    await app.audit('post-view');
 
     const shown = page.getByTestId('post-photo').locator('img');
     await shown.nth(photos.length - 1).waitFor({ state: 'attached' });
@@ -180,6 +183,15 @@ export function browseFlows(harness: () => Harness): void {
     // Every photo has arrived and decoded, not only its element.
     await shown.evaluateAll((images) => Promise.all(images.map((image) => (image as HTMLImageElement).decode())));
     await app.snap('photos');
+
+    // A tap on a photo opens the gallery at it; Escape closes it again.
+    await page.getByTestId('post-photo').first().click();
+    const gallery = page.getByTestId('gallery');
+    await gallery.getByText(`1 / ${photos.length}`).waitFor();
+    await app.snap('gallery');
+    await app.audit('post-view/gallery');
+    await page.keyboard.press('Escape');
+    await gallery.waitFor({ state: 'hidden' });
   });
 
   test('a notice link opens the web page with the article', async (t) => {
@@ -204,6 +216,7 @@ export function browseFlows(harness: () => Harness): void {
     await article.waitFor();
     assert.notEqual((await article.innerText()).trim(), '', 'the article page is empty');
     await app.snap('article');
+    await app.audit('web-page');
   });
 
   test('a post without a position shows 未提供位置信息', async (t) => {

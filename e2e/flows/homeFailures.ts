@@ -32,6 +32,7 @@ export function homeFailuresFlows(harness: () => Harness): void {
       await page.getByText(LOAD_FAILED, { exact: true }).waitFor();
       assert.equal(await page.getByText('好房抢手，要常关注').count(), 0);
       await flow.snap('failed');
+      await flow.audit('home/load-failed');
 
       await page.unroute(LIST);
       await page.getByText(LOAD_FAILED, { exact: true }).click();

@@ -102,6 +102,7 @@ export function mapFlows(harness: () => Harness): void {
     await page.waitForTimeout(300);
     assert.equal(searched, false);
     await app.snap('show');
+    await app.audit('location-picker/show');
 
     await button(page, '返回').last().click();
     await page.getByText('联系人', { exact: true }).waitFor();
@@ -166,6 +167,7 @@ export function mapFlows(harness: () => Harness): void {
     await page.getByText(places[0].name, { exact: true }).waitFor();
     assert.equal(await page.getByTestId('map-marker').count(), 1);
     await app.snap('nearby');
+    await app.audit('location-picker/pick');
 
     // A second tap: still one marker, and the list shows the places near the second point.
     const [secondReply] = await Promise.all([
@@ -248,6 +250,7 @@ export function mapFlows(harness: () => Harness): void {
     await page.getByText(PERMISSION_TITLE, { exact: true }).waitFor();
     await page.getByText(PERMISSION_TEXT, { exact: true }).waitFor();
     await app.snap('permission');
+    await app.audit('location-picker/permission-dialog');
     await button(page, '取消').click();
     await page.getByText(PERMISSION_TITLE, { exact: true }).waitFor({ state: 'hidden' });
     // The given position gets its marker after a second; "完成" hands it back without a place.

@@ -124,6 +124,7 @@ export function publishFlows(harness: () => Harness): void {
     for (const tag of ['整租', '个人']) await page.getByRole('checkbox', { name: tag, exact: true }).click();
     await page.getByRole('checkbox', { name: '整租', exact: true }).scrollIntoViewIfNeeded();
     await app.snap('form-top');
+    await app.audit('publish-form');
 
     // Without city and district, "提交，下一步" scrolls to the first field with an error and focuses it.
     await text(page, '提交，下一步').click();
@@ -133,6 +134,8 @@ export function publishFlows(harness: () => Harness): void {
     assert.ok(city && city.y >= 0 && city.y + city.height <= 667, `城市 is in view (${JSON.stringify(city)})`);
     await app.snap('form-first-error');
     await button(page, '选择').click();
+    await text(page, '确定').waitFor();
+    await app.audit('publish-form/region-sheet');
     await text(page, '确定').click();
     assert.equal(await field(page, '城市').inputValue(), '北京市');
     assert.equal(await field(page, '市区').inputValue(), '东城区');
@@ -178,6 +181,7 @@ export function publishFlows(harness: () => Harness): void {
       .nth(2)
       .waitFor();
     await app.snap('photos');
+    await app.audit('image-upload');
     const stored: Promise<string>[] = [];
     page.on('response', (response) => {
       if (response.url().endsWith('/storage/api/file/lettora')) {
@@ -201,6 +205,8 @@ export function publishFlows(harness: () => Harness): void {
     await page.mouse.click(pay.x + pay.width / 2, pay.y + pay.height / 2);
     await button(page, '支付宝支付').waitFor();
     await app.snap('pay-methods');
+    // The payment page under its sheet is audited with it.
+    await app.audit('display-pay/method-sheet');
     assert.equal(stored.length, 3);
     const sides = await Promise.all(
       stored.map(async (url) => {
@@ -217,12 +223,13 @@ export function publishFlows(harness: () => Harness): void {
     await text(page, '支付宝收银台（测试环境）').waitFor();
     await text(page, '¥10.00').waitFor();
     await app.snap('cashier');
+    await app.audit('display-pay/cashier');
     await button(page, '确认支付').click();
     await toast(page, '支付成功').waitFor();
 
     // The user center is the only page, with the post on display.
     await text(page, '个人中心').waitFor();
-    const row = page.getByRole('button', { name: TITLE, exact: true });
+    const row = page.getByRole('button', { name: TITLE });
     await row.waitFor();
     await text(page, '展示中').waitFor();
     await app.snap('user-center');
@@ -232,6 +239,7 @@ export function publishFlows(harness: () => Harness): void {
     await text(page, '   信息展示属性（以下仅对本人可见）').waitFor();
     await text(page, '展示中').waitFor();
     await app.snap('preview');
+    await app.audit('post-view/own-post');
     await page.goBack();
     await text(page, '个人中心').waitFor();
 
@@ -283,7 +291,9 @@ export function publishFlows(harness: () => Harness): void {
     await page.keyboard.press('Escape');
     await text(page, '权限设置').waitFor({ state: 'hidden' });
 
-    await page.getByRole('button', { name: TITLE, exact: true }).click();
+    await page.getByRole('button', { name: TITLE }).click();
+    await button(page, '降价').waitFor();
+    await app.audit('user-center/post-sheet');
     await button(page, '降价').click();
     await text(page, '设置新价格').waitFor();
     // Digits only, on a keyboard without a decimal point: "60.5" is refused whole, not kept as 605.
@@ -293,6 +303,7 @@ export function publishFlows(harness: () => Harness): void {
     assert.equal(await field(page, '新价格').inputValue(), '60');
     await field(page, '新价格').fill('4000');
     await app.snap('price-cut');
+    await app.audit('user-center/price-dialog');
     await cutNetwork(page, /\/setprice\//, async () => {
       await button(page, '确认').click();
       await toast(page, NETWORK_UNAVAILABLE).waitFor();
@@ -318,7 +329,7 @@ export function publishFlows(harness: () => Harness): void {
 
     await text(page, '我的').click();
     await text(page, '个人中心').waitFor();
-    await page.getByRole('button', { name: TITLE, exact: true }).click();
+    await page.getByRole('button', { name: TITLE }).click();
     await cutNetwork(page, /\/state\/cancel\//, async () => {
       await button(page, '停止展示').click();
       await text(page, '取消展示后，本次展期将失效，确认停止展示？').waitFor();
@@ -327,6 +338,7 @@ export function publishFlows(harness: () => Harness): void {
     });
     await button(page, '停止展示').click();
     await text(page, '取消展示后，本次展期将失效，确认停止展示？').waitFor();
+    await app.audit('user-center/stop-display-dialog');
     await button(page, '确认').click();
     // The toast gives way to the reloading list's busy overlay at once; the list shows the result.
     await text(page, '已下架').waitFor();

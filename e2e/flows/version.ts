@@ -110,6 +110,7 @@ export function versionFlows(harness: () => Harness): void {
     await page.reload();
     await updateTitle(page).waitFor();
     await app.snap('dialog');
+    await app.audit('update-dialog');
     const dialog = page.getByRole('dialog', { name: UPDATE_TITLE });
     const text = await dialog.innerText();
     assert.ok(text.includes('版本：1.0.2'), text);
@@ -195,6 +196,7 @@ export function versionFlows(harness: () => Harness): void {
     await page.getByText('Domivo租房', { exact: true }).waitFor();
     await page.getByTestId('about-version').getByText('1.0.0', { exact: true }).waitFor();
     await app.snap('about');
+    await app.audit('about');
     await button(page, '检查更新').click();
     const toast = page.getByText(UP_TO_DATE, { exact: true });
     await toast.waitFor();
