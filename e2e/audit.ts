@@ -2,9 +2,9 @@
 // (a page, or a page with a dialog or sheet open). Critical and serious findings fail the flow,
 // naming the rule, the state and the node; moderate ones are listed in the test output.
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 
 import type { AxeResults } from 'axe-core';
+import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -65,7 +65,11 @@ async function runAxe(page: Page): Promise<AxeResults> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(() =>
-    (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, { resultTypes: ['violations'] }),
+    (window as unknown as { axe: typeof import('axe-core') }).axe.run(document, {
+      resultTypes: ['violations'],
+      // Touch targets are audited too (off in axe's defaults).
+      rules: { 'target-size': { enabled: true } },
+    }),
   );
 }
 
