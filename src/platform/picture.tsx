@@ -3,6 +3,8 @@
 import { Image } from 'expo-image';
 import type { ImageSourcePropType, ImageStyle, StyleProp } from 'react-native';
 
+import { pictureAccessibility } from '@/platform/pictureAccessibility';
+
 export interface PictureProps {
   /** A URL or a bundled picture. */
   source: string | ImageSourcePropType;
@@ -14,6 +16,7 @@ export interface PictureProps {
   priority?: 'high' | 'lazy';
   /** The picture's own size once it has loaded. */
   onSize?: (size: { width: number; height: number }) => void;
+  /** What the picture shows, for screen readers; without it the picture is decoration and hidden from them. */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -40,7 +43,7 @@ export function Picture({
       // A long list recycles its views: pictures off the screen are not loaded anyway.
       priority={priority === 'high' ? 'high' : 'normal'}
       onLoad={onSize ? ({ source: loaded }) => onSize({ width: loaded.width, height: loaded.height }) : undefined}
-      accessibilityLabel={accessibilityLabel}
+      {...pictureAccessibility(accessibilityLabel)}
       testID={testID}
     />
   );

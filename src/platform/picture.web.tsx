@@ -4,6 +4,8 @@
 // screen (loading="lazy"); a bundled one goes through React Native Web's image.
 import { Image, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
+import { pictureAccessibility } from '@/platform/pictureAccessibility';
+
 import type { PictureProps } from './picture';
 
 const RESIZE_MODE = { cover: 'cover', contain: 'contain', fill: 'stretch' } as const;
@@ -27,7 +29,7 @@ export function Picture({ source, style, contentFit, priority, onSize, accessibi
         style={style as StyleProp<ImageStyle>}
         resizeMode={RESIZE_MODE[contentFit]}
         onLoad={onLoad}
-        accessibilityLabel={accessibilityLabel}
+        {...pictureAccessibility(accessibilityLabel)}
         testID={testID}
       />
     );
@@ -35,8 +37,7 @@ export function Picture({ source, style, contentFit, priority, onSize, accessibi
   return (
     <View
       style={[styles.box, style]}
-      accessibilityRole={accessibilityLabel ? 'image' : undefined}
-      accessibilityLabel={accessibilityLabel}
+      {...pictureAccessibility(accessibilityLabel)}
       testID={testID}
     >
       <img

@@ -11,8 +11,10 @@ export const APP_ENDED_TEXT = '您已拒绝服务协议与隐私政策，应用�
 
 export function AppEndedPage() {
   return (
-    <View style={styles.page} testID="app-ended">
-      <Text style={styles.text}>{APP_ENDED_TEXT}</Text>
+    <View style={styles.page} role="main" testID="app-ended">
+      <Text style={styles.text} role="heading">
+        {APP_ENDED_TEXT}
+      </Text>
       <Button title="重新进入" onPress={appExit.reenter} style={styles.button} />
     </View>
   );

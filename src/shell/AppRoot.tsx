@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { afterFirstFrame } from '@/core/firstFrame';
@@ -87,20 +87,25 @@ export function AppRoot() {
   if (ended) return <AppEndedPage />;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={{ formatter: () => APP_TITLE }}
-      >
-        {Platform.OS !== 'web' && <AppLinks />}
-        <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
-          {routes.map((route) => (
-            <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AppOverlayHost />
+      {/* The landmark around everything drawn: the page, and the layers above it. */}
+      <View role="main" style={styles.main}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          {Platform.OS !== 'web' && <AppLinks />}
+          <Stack.Navigator initialRouteName="/" screenOptions={screenOptions}>
+            {routes.map((route) => (
+              <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AppOverlayHost />
+      </View>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

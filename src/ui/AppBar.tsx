@@ -70,8 +70,9 @@ export function AppBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: theme.appBar.background },
   shadow: { boxShadow: theme.shadow.bar },
+  // A minimum: large text makes the bar taller instead of cutting off its title.
   content: {
-    height: theme.appBar.height,
+    minHeight: theme.appBar.height,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: theme.spacing.xs,

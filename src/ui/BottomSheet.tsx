@@ -11,6 +11,7 @@ import { type ReactNode, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { FocusFrame } from '@/ui/FocusFrame';
 import { useLayer } from '@/ui/layers';
 import { Scrim } from '@/ui/Scrim';
 import { theme } from '@/ui/theme';
@@ -55,7 +56,7 @@ function SheetBody({
   // Rendered inside the host, under the app's SafeAreaProvider (none in some tests: no inset).
   const insets = useContext(SafeAreaInsetsContext) ?? { bottom: 0 };
   return (
-    <View
+    <FocusFrame
       style={[
         styles.sheet,
         { paddingBottom: insets.bottom },
@@ -67,7 +68,7 @@ function SheetBody({
       testID={testID}
     >
       {children}
-    </View>
+    </FocusFrame>
   );
 }
 

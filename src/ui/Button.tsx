@@ -79,12 +79,12 @@ export function Button({
 const FOREGROUND: Record<ButtonVariant, string> = {
   filled: theme.elevatedButton.foreground,
   outlined: theme.outlinedButton.foreground,
-  text: theme.colors.primary,
+  text: theme.colors.primaryText,
 };
 
 const styles = StyleSheet.create({
   base: {
-    minHeight: theme.touchTarget - 4,
+    minHeight: theme.touchTarget,
     minWidth: 64,
     flexDirection: 'row',
     alignItems: 'center',

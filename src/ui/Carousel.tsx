@@ -23,6 +23,9 @@ interface Props {
   count: number;
   renderPage: (index: number) => ReactNode;
   onPressPage?: (index: number) => void;
+  /** What a screen reader calls a pressable page, and what it does (default a button). */
+  pageLabel?: (index: number) => string;
+  pageRole?: 'button' | 'link';
   vertical?: boolean;
   dots?: boolean;
   /** Must give the carousel its size (a height at least); pages fill it. */
@@ -31,7 +34,16 @@ interface Props {
 
 const useNativeDriver = Platform.OS !== 'web';
 
-export function Carousel({ count, renderPage, onPressPage, vertical = false, dots = false, style }: Props) {
+export function Carousel({
+  count,
+  renderPage,
+  onPressPage,
+  pageLabel,
+  pageRole = 'button',
+  vertical = false,
+  dots = false,
+  style,
+}: Props) {
   const [extent, setExtent] = useState(0);
   const [current, setCurrent] = useState(0);
   const [position] = useState(() => new Animated.Value(0));
@@ -84,18 +96,25 @@ export function Carousel({ count, renderPage, onPressPage, vertical = false, dot
           { transform: [vertical ? { translateY: offset } : { translateX: offset }] },
         ]}
       >
-        {pages.map((page, slot) => (
-          <Pressable
-            key={slot}
-            style={[styles.page, pageSize]}
-            onPress={onPressPage && (() => onPressPage(page))}
-            disabled={!onPressPage}
-            // Only the page on screen is offered to screen readers (the loop copy never is).
-            aria-hidden={slot !== current}
-          >
-            {renderPage(page)}
-          </Pressable>
-        ))}
+        {pages.map((page, slot) =>
+          onPressPage ? (
+            <Pressable
+              key={slot}
+              style={[styles.page, pageSize]}
+              onPress={() => onPressPage(page)}
+              accessibilityRole={pageRole}
+              accessibilityLabel={pageLabel?.(page)}
+              // Only the page on screen is offered to screen readers (the loop copy never is).
+              aria-hidden={slot !== current}
+            >
+              {renderPage(page)}
+            </Pressable>
+          ) : (
+            <View key={slot} style={[styles.page, pageSize]} aria-hidden={slot !== current}>
+              {renderPage(page)}
+            </View>
+          ),
+        )}
       </Animated.View>
       {dots && count > 1 && (
         <View style={[styles.dots, vertical && styles.dotsVertical]} pointerEvents="none">

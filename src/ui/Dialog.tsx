@@ -10,6 +10,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { FocusFrame } from '@/ui/FocusFrame';
 import { useLayer } from '@/ui/layers';
 import { Scrim } from '@/ui/Scrim';
 import { theme } from '@/ui/theme';
@@ -38,7 +39,7 @@ export function Dialog({
   const element = (
     <View style={styles.frame} pointerEvents="box-none">
       <Scrim onPress={dismissOnScrim ? onRequestClose : undefined} testID={testID} />
-      <View
+      <FocusFrame
         style={styles.card}
         role="dialog"
         aria-modal
@@ -52,7 +53,7 @@ export function Dialog({
         )}
         {children}
         {actions !== undefined && <View style={styles.actions}>{actions}</View>}
-      </View>
+      </FocusFrame>
     </View>
   );
   useLayer(visible, element, onRequestClose);

@@ -3,8 +3,9 @@
 // Props: visible, children, onRequestClose (run by the Android back key; without it the key
 // does nothing while the layer is up), accessibilityLabel, testID.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { FocusFrame } from '@/ui/FocusFrame';
 import { useLayer } from '@/ui/layers';
 
 export interface LayerProps {
@@ -17,7 +18,7 @@ export interface LayerProps {
 
 export function Layer({ visible, children, onRequestClose, accessibilityLabel, testID }: LayerProps) {
   const element = (
-    <View
+    <FocusFrame
       style={StyleSheet.absoluteFill}
       role="dialog"
       aria-modal
@@ -25,7 +26,7 @@ export function Layer({ visible, children, onRequestClose, accessibilityLabel, t
       testID={testID}
     >
       {children}
-    </View>
+    </FocusFrame>
   );
   useLayer(visible, element, onRequestClose);
   return null;

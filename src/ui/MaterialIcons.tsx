@@ -3,6 +3,8 @@
 // only these glyphs (scripts/genIconFont.ts) and nothing loads it at run time: Android has it
 // built into the app (app.json's expo-font entry), the web build carries it inline and installs it
 // just after the first frame (iconFont.web.ts).
+// A glyph is a private character that readers would spell out: it is hidden from them, and the
+// control around it carries the label.
 import { useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
@@ -22,6 +24,7 @@ export default function MaterialIcons({ name, size = 24, color, style, ...props 
     <Text
       selectable={false}
       allowFontScaling={false}
+      aria-hidden
       {...props}
       style={[{ fontSize: size, color }, iconBox(size), style, styles.font]}
     >

@@ -3,7 +3,7 @@
 // (any JSON); it shows nothing without entries. An entry whose linkType is "url" opens the
 // in-app web page itself, so the pages using it pass nothing but the record.
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { I18nManager, StyleSheet, Text, View } from 'react-native';
+import { I18nManager, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { log } from '@/core/log';
 import { isMap } from '@/net/ApiClient';
@@ -35,6 +35,8 @@ export const NOTICE_STRIP_HEIGHT = 35;
 export function NoticeStrip({ notice }: { notice: unknown }) {
   const navigation = useNavigation<AppNavigation>();
   const entries = noticeEntries(notice);
+  // The band slides by its own height, so it has one: it grows with the system's text size.
+  const { fontScale } = useWindowDimensions();
   if (entries.length === 0) return null;
 
   const open = (index: number) => {
@@ -49,8 +51,10 @@ export function NoticeStrip({ notice }: { notice: unknown }) {
     <Carousel
       vertical
       count={entries.length}
-      style={styles.band}
+      style={[styles.band, { height: NOTICE_STRIP_HEIGHT * Math.max(1, fontScale) }]}
       onPressPage={open}
+      pageLabel={(index) => entries[index].title}
+      pageRole="link"
       renderPage={(index) => (
         <View style={styles.entry}>
           <MaterialIcons name="campaign" size={18} color={theme.colors.noticeText} />
@@ -65,7 +69,7 @@ export function NoticeStrip({ notice }: { notice: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  band: { height: NOTICE_STRIP_HEIGHT, width: '100%', backgroundColor: theme.colors.noticeFill },
+  band: { width: '100%', backgroundColor: theme.colors.noticeFill },
   entry: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   title: { flex: 1, fontSize: 14, color: theme.colors.noticeText },
   arrow: { transform: [{ scaleX: I18nManager.isRTL ? -1 : 1 }] },

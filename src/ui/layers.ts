@@ -22,6 +22,7 @@ import {
 } from 'react';
 
 import { createStore } from '@/core/store';
+import { rememberFocus } from '@/ui/layerFocus';
 
 export interface LayerEntry {
   id: number;
@@ -82,6 +83,7 @@ export function useLayer(open: boolean, content: ReactNode, onBackKey?: () => vo
 
   useLayoutEffect(() => {
     if (!open) return;
+    const giveFocusBack = rememberFocus();
     nextLayerId += 1;
     const id = nextLayerId;
     idRef.current = id;
@@ -90,6 +92,7 @@ export function useLayer(open: boolean, content: ReactNode, onBackKey?: () => vo
     return () => {
       idRef.current = null;
       layerStore.update((layers) => layers.filter((layer) => layer.id !== id));
+      giveFocusBack();
     };
   }, [open]);
 

@@ -2,6 +2,9 @@
 // #RRGGBBAA, so `argb` turns the design's values into that form. Pages take sizes from the
 // scales (`spacing`, `radius`, `fontSize`) and colours from `colors` by role, not as literals:
 // lint refuses a colour literal or a numeric font size, margin or padding outside the kit.
+// Text on white takes the `…Text` shades and `link`: the design's coral, amber, blue and light
+// greys are fills, and read below 4.5:1 as text.
+import { Platform } from 'react-native';
 
 export function argb(value: number): string {
   const hex = (value >>> 0).toString(16).padStart(8, '0');
@@ -26,15 +29,19 @@ const colors = {
   orange: '#ff9800',
   blue: '#1e88e5',
   noticeFill: argb(0xfffffbe8),
-  noticeText: argb(0xffde8c17),
+  noticeText: '#9b6210',
   white: '#ffffff',
   black: '#000000',
   // Roles: what a colour is for, so pages need not pick greys by shade.
   textPrimary: argb(0xdd000000),
   /** The one secondary grey (54% black) of texts, icons and outlined buttons. */
   textSecondary: argb(0x8a000000),
-  textMuted: '#9e9e9e',
-  link: '#1e88e5',
+  textMuted: '#6f6f6f',
+  /** The coral and the amber darkened to 5:1 on white, for text, links and marks. */
+  primaryText: '#d12f05',
+  secondaryText: '#a65d00',
+  redText: '#da1a0c',
+  link: '#1671c0',
   divider: argb(0x42000000),
   outline: '#bdbdbd',
   chipFill: argb(0xdddddddd),
@@ -97,8 +104,8 @@ const radius = { xs: 4, sm: 8, md: 10, lg: 16, xl: 20, pill: 999 } as const;
 /** Text sizes; `md` is the default size of controls and dialog text; `display` an amount to pay, `glyph` a drawn sign. */
 const fontSize = { xs: 12, sm: 14, md: 15, lg: 16, xl: 18, xxl: 20, xxxl: 22, display: 32, glyph: 45 } as const;
 
-/** The smallest touch target, whatever an icon's size. */
-const touchTarget = 44;
+/** The smallest touch target, whatever an icon's size: 48 dp on Android, 44 px on web. */
+const touchTarget = Platform.OS === 'android' ? 48 : 44;
 
 function text(size: number, weight: '400' | '500', color: string) {
   return { fontSize: size, fontWeight: weight, color, lineHeight: Math.round(size * 1.8) };
@@ -120,12 +127,13 @@ export const theme = {
     bodyMedium: text(18, '400', colors.body),
     bodySmall: text(16, '400', colors.body),
   },
-  elevatedButton: { background: colors.primaryLight, foreground: '#ffffff' },
+  // White on the amber reads at 2.3:1; the dark text keeps the fill and reads at 7:1.
+  elevatedButton: { background: colors.primaryLight, foreground: colors.grey900 },
   outlinedButton: { foreground: colors.textSecondary },
   fab: { background: colors.primary, foreground: '#ffffff' },
   input: {
     labelSize: 16,
-    floatingLabelColor: colors.primaryLight,
+    floatingLabelColor: colors.secondaryText,
     hintColor: colors.grey500,
     hintSize: 14,
     focusColor: colors.primaryLight,

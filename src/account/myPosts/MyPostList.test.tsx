@@ -16,7 +16,8 @@ const LISTING = () => process.env.EXPO_PUBLIC_LISTING_BASE_URL as string;
 const TITLE = '整租两居室南北通透近地铁精装修拎包入住';
 const token = () => String(SessionStore.token?.access_token);
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// A post's row is named by its title, then its state.
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
 const sheetRows = () =>
   within(screen.getByTestId('post-actions'))
     .getAllByRole('button')

@@ -1,7 +1,6 @@
 // The user's own posts below the user-center header: the list (or its empty state), and what the
 // tapped post's action sheet leads to (its pages, stopping a display, the price cut).
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { log } from '@/core/log';
 import { isMap } from '@/net/ApiClient';
 import { ListingApi } from '@/net/endpoints';
 import { type Post, type PostAction, postActions, readText } from '@/net/post';
+import { Picture } from '@/platform/picture';
 import { hideBusy, showBusy, showConfirmDialog, showToast } from '@/ui/feedback';
 import type { AppNavigation } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
@@ -110,7 +110,7 @@ export function MyPostList() {
       </View>
       {posts.length === 0 ? (
         <View style={styles.empty}>
-          <Image source={EMPTY_PICTURE} style={styles.emptyPicture} contentFit="contain" />
+          <Picture source={EMPTY_PICTURE} style={styles.emptyPicture} contentFit="contain" />
           <Text style={styles.emptyText}>暂无内容</Text>
         </View>
       ) : (
@@ -137,6 +137,7 @@ export function MyPostList() {
 
 function PostRow({ post, onPress, onLongPress }: { post: Post; onPress: () => void; onLongPress: () => void }) {
   const cover = coverUrl(post);
+  const title = readText(post, 'title');
   return (
     <View style={styles.item}>
       <Pressable
@@ -144,17 +145,23 @@ function PostRow({ post, onPress, onLongPress }: { post: Post; onPress: () => vo
         onPress={onPress}
         onLongPress={onLongPress}
         accessibilityRole="button"
-        accessibilityLabel={readText(post, 'title')}
+        accessibilityLabel={`${title}，${stateText(post)}`}
         testID="my-post"
       >
         <View style={styles.cover}>
           {cover !== null && (
-            <Image source={{ uri: cover }} style={styles.coverPicture} contentFit="cover" testID="my-post-cover" />
+            <Picture
+              source={cover}
+              style={styles.coverPicture}
+              contentFit="cover"
+              accessibilityLabel={title}
+              testID="my-post-cover"
+            />
           )}
         </View>
         <View style={styles.texts}>
           <Text style={styles.rowTitle} numberOfLines={2}>
-            {readText(post, 'title')}
+            {title}
           </Text>
           <Text style={styles.rowState}>{stateText(post)}</Text>
         </View>
@@ -165,7 +172,7 @@ function PostRow({ post, onPress, onLongPress }: { post: Post; onPress: () => vo
 
 const styles = StyleSheet.create({
   region: { flex: 1 },
-  titleBand: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  titleBand: { minHeight: 50, alignItems: 'center', justifyContent: 'center' },
   title: { color: theme.colors.textSecondary, fontSize: theme.fontSize.lg },
   empty: { alignItems: 'center', paddingTop: theme.spacing.xl, paddingBottom: theme.spacing.lg },
   emptyPicture: { width: 120, height: 120 },

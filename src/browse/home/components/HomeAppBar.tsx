@@ -1,7 +1,7 @@
 // The home page's bar: the city title that opens the city chooser, the switch between the list
 // and the map, the favourites for a signed-out user (a signed-in one finds them in the user
-// center), and "我的".
-import { Pressable, StyleSheet, Text } from 'react-native';
+// center), and "我的". The city title is the page's heading.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/ui/AppBar';
 import { IconButton } from '@/ui/IconButton';
@@ -26,10 +26,12 @@ export function HomeAppBar({ cityName, onCity, onMine, mapMode, onToggleMap, onF
     <AppBar
       accessibilityLabel={title.trim()}
       left={
-        <Pressable style={styles.button} onPress={onCity} accessibilityRole="button">
-          <MaterialIcons name="location-city" size={theme.appBar.iconSize} color={theme.appBar.foreground} />
-          <Text style={styles.text}>{title}</Text>
-        </Pressable>
+        <View role="heading">
+          <Pressable style={styles.button} onPress={onCity} accessibilityRole="button">
+            <MaterialIcons name="location-city" size={theme.appBar.iconSize} color={theme.appBar.foreground} />
+            <Text style={styles.text}>{title}</Text>
+          </Pressable>
+        </View>
       }
       actions={
         <>
