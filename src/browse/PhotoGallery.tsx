@@ -17,6 +17,7 @@ import {
 import { Picture } from '@/platform/picture';
 import { Button } from '@/ui/Button';
 import { Layer } from '@/ui/Layer';
+import { photoLabel } from '@/ui/photoLabel';
 import { theme } from '@/ui/theme';
 
 const MAX_ZOOM = 4;
@@ -34,11 +35,13 @@ function pinchZoom(startZoom: number, startDistance: number, distance: number): 
 
 function ZoomablePhoto({
   uri,
+  label,
   width,
   height,
   onZoomed,
 }: {
   uri: string;
+  label: string;
   width: number;
   height: number;
   onZoomed: (zoomed: boolean) => void;
@@ -100,7 +103,7 @@ function ZoomablePhoto({
           transform: [{ translateX: offset.x }, { translateY: offset.y }, { scale: zoom }],
         }}
       >
-        <Picture source={uri} style={{ width, height }} contentFit="contain" accessibilityLabel="大图" />
+        <Picture source={uri} style={{ width, height }} contentFit="contain" accessibilityLabel={label} />
       </Animated.View>
     </View>
   );
@@ -142,7 +145,17 @@ function GalleryPages({ photos, startIndex, onClose }: { photos: string[]; start
         getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
         onScroll={(event) => setIndex(Math.round(event.nativeEvent.contentOffset.x / width))}
         scrollEventThrottle={100}
-        renderItem={({ item }) => <ZoomablePhoto uri={item} width={width} height={height} onZoomed={setZoomed} />}
+        // Reachable with Tab in a browser, where the arrow keys then move between the photos.
+        focusable
+        renderItem={({ item, index: at }) => (
+          <ZoomablePhoto
+            uri={item}
+            label={photoLabel(at, photos.length)}
+            width={width}
+            height={height}
+            onZoomed={setZoomed}
+          />
+        )}
       />
       <View style={styles.bar} pointerEvents="box-none">
         <Text style={styles.counter}>{`${index + 1} / ${photos.length}`}</Text>

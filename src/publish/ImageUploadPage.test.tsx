@@ -120,11 +120,11 @@ test('a failed upload is marked; the next 保存 uploads only it and saves every
 
   await press('保存');
   // The uploads run side by side and end in any order: wait until every tile tells its outcome.
-  await waitFor(() => expect(screen.getAllByLabelText(/^(已上传|上传失败)$/)).toHaveLength(3));
+  await waitFor(() => expect(screen.getAllByLabelText(/，(已上传|上传失败)$/)).toHaveLength(3));
   expect(uploads(spy)).toBe(3);
   // Each tile tells its own outcome: two done, one failed.
-  expect(screen.getAllByLabelText('已上传')).toHaveLength(2);
-  expect(screen.getAllByLabelText('上传失败')).toHaveLength(1);
+  expect(screen.getAllByLabelText(/，已上传$/)).toHaveLength(2);
+  expect(screen.getAllByLabelText(/，上传失败$/)).toHaveLength(1);
   expect(sentBodies(spy, 'app/api/post/saveimages')).toHaveLength(0);
   expect(routeNames()).toEqual(['/imageupload']);
   expect(await serverImages(id)).toBe('');

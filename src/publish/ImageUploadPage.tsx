@@ -1,7 +1,6 @@
 // The post's photos: the saved ones, the ones picked in this visit and the add tile. "保存"
 // uploads every new picture at once and then saves the list in the order of the grid.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { log, logDetail } from '@/core/log';
 import { ListingApi } from '@/net/endpoints';
 import { pictureUrl } from '@/net/post';
 import { imagePicker } from '@/platform/imagePicker';
+import { Picture } from '@/platform/picture';
 import { PageNotes } from '@/publish/components/PageNotes';
 import {
   addPicked,
@@ -33,6 +33,7 @@ import { Button, PageScaffold } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import MaterialIcons from '@/ui/MaterialIcons';
 import type { RootStackParamList } from '@/ui/navigation';
+import { photoLabel } from '@/ui/photoLabel';
 import { theme } from '@/ui/theme';
 import { usePageAlive } from '@/ui/usePageAlive';
 
@@ -137,6 +138,7 @@ export function ImageUploadPage({ navigation, route }: Props) {
             key={tile.key}
             tile={tile}
             index={index}
+            count={tiles.length}
             onRemove={() => setTiles((current) => removeTile(current, tile.key))}
           />
         ))}
@@ -147,7 +149,9 @@ export function ImageUploadPage({ navigation, route }: Props) {
             accessibilityRole="button"
             accessibilityLabel="添加图片"
           >
-            <Text style={styles.plus}>+</Text>
+            <Text style={styles.plus} aria-hidden allowFontScaling={false}>
+              +
+            </Text>
           </Pressable>
         )}
       </View>
@@ -165,41 +169,63 @@ export function ImageUploadPage({ navigation, route }: Props) {
   );
 }
 
-function PhotoTile({ tile, index, onRemove }: { tile: Tile; index: number; onRemove: () => void }) {
+/** What a tile's marks say, for screen readers. */
+const STATUS_TEXT = { uploading: '上传中', failed: '上传失败', waiting: '待上传', uploaded: '已上传' } as const;
+
+function PhotoTile({
+  tile,
+  index,
+  count,
+  onRemove,
+}: {
+  tile: Tile;
+  index: number;
+  count: number;
+  onRemove: () => void;
+}) {
   const uri = tile.kind === 'saved' ? pictureUrl(tile.url) : tile.image.uri;
   const status = tile.kind === 'new' ? tile.status : 'saved';
+  const mark = status === 'saved' ? (tile.kind === 'saved' && tile.uploaded ? 'uploaded' : null) : status;
+  const label = mark === null ? photoLabel(index, count) : `${photoLabel(index, count)}，${STATUS_TEXT[mark]}`;
   return (
-    <View style={styles.tile} testID={`photo-tile-${index}`} accessibilityLabel={`图片${index + 1}`}>
-      <Image source={{ uri }} style={styles.picture} contentFit="cover" testID="photo-tile-image" />
+    <View style={styles.tile} testID={`photo-tile-${index}`}>
+      <Picture
+        source={uri}
+        style={styles.picture}
+        contentFit="cover"
+        accessibilityLabel={label}
+        testID="photo-tile-image"
+      />
       {status === 'uploading' && (
-        <View style={styles.veil} accessibilityLabel="上传中">
+        <View style={styles.veil}>
           <ActivityIndicator color={theme.colors.white} />
         </View>
       )}
       {status === 'failed' && (
-        <View style={[styles.veil, styles.failed]} accessibilityLabel="上传失败">
+        <View style={[styles.veil, styles.failed]} aria-hidden>
           <MaterialIcons name="error-outline" size={28} color={theme.colors.white} />
           <Text style={styles.failedText}>上传失败</Text>
         </View>
       )}
       {tile.kind === 'saved' && tile.uploaded && (
-        <View style={[styles.badge, styles.done]} accessibilityLabel="已上传">
+        <View style={[styles.badge, styles.done]}>
           <MaterialIcons name="check" size={16} color={theme.colors.white} />
         </View>
       )}
       {status === 'waiting' && (
-        <View style={styles.badge} accessibilityLabel="待上传">
+        <View style={styles.badge}>
           <MaterialIcons name="cloud-upload" size={16} color={theme.colors.white} />
         </View>
       )}
       <Pressable
-        style={styles.close}
+        style={styles.closeTarget}
         onPress={onRemove}
-        hitSlop={6}
         accessibilityRole="button"
         accessibilityLabel={`删除图片${index + 1}`}
       >
-        <MaterialIcons name="close" size={16} color={theme.colors.white} />
+        <View style={styles.close}>
+          <MaterialIcons name="close" size={16} color={theme.colors.white} />
+        </View>
       </Pressable>
     </View>
   );
@@ -235,10 +261,17 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.tileBadge,
   },
   done: { backgroundColor: theme.colors.green },
-  close: {
+  // The drawn circle is small; the target around it in the tile's corner is not.
+  closeTarget: {
     position: 'absolute',
-    top: 2,
-    right: 2,
+    top: 0,
+    right: 0,
+    width: theme.touchTarget,
+    height: theme.touchTarget,
+    alignItems: 'flex-end',
+    padding: theme.spacing.xxs,
+  },
+  close: {
     width: 22,
     height: 22,
     borderRadius: 11,

@@ -2,6 +2,7 @@
 export { AppBar, type AppBarProps, BACK_LABEL } from '@/ui/AppBar';
 export { BottomSheet, type BottomSheetProps } from '@/ui/BottomSheet';
 export { Button, type ButtonProps, type ButtonVariant } from '@/ui/Button';
+export { Checkbox, type CheckboxProps } from '@/ui/Checkbox';
 export { Chip, type ChipProps } from '@/ui/Chip';
 export { Dialog, type DialogProps } from '@/ui/Dialog';
 export { Divider, type DividerProps } from '@/ui/Divider';

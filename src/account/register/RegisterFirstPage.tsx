@@ -11,9 +11,8 @@ import { type NewPassword, NewPasswordFields } from '@/account/components/NewPas
 import { log, logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
 import { ServerConfig } from '@/net/ServerConfig';
-import { Button, FORM_PADDING, PageScaffold } from '@/ui';
+import { Button, Checkbox, FORM_PADDING, PageScaffold } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
-import MaterialIcons from '@/ui/MaterialIcons';
 import type { AppNavigation } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
 import { usePageAlive } from '@/ui/usePageAlive';
@@ -59,25 +58,17 @@ export function RegisterFirstPage() {
       <View style={styles.space50} />
       <Button title="注册" onPress={handleSubmit(register)} />
       <View style={styles.agreement}>
-        <Pressable
-          onPress={() => setAgreed((value) => !value)}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
+        <Checkbox
+          label="同意"
+          checked={agreed}
+          onChange={setAgreed}
           accessibilityLabel="同意服务协议与隐私政策"
-          hitSlop={8}
           style={styles.checkbox}
-        >
-          <MaterialIcons
-            name={agreed ? 'check-box' : 'check-box-outline-blank'}
-            size={24}
-            color={agreed ? theme.colors.primary : theme.colors.textSecondary}
-          />
-        </Pressable>
-        <Text style={styles.agree}>同意</Text>
+        />
         <Pressable
           onPress={() => navigation.navigate('/web', { title: '服务协议与隐私政策', url: ServerConfig.articlePageUrl })}
           accessibilityRole="link"
-          hitSlop={8}
+          style={styles.link}
         >
           <Text style={styles.agreementLink}>《服务协议与隐私政策》</Text>
         </Pressable>
@@ -91,7 +82,7 @@ const styles = StyleSheet.create({
   space50: { height: 50 },
   heading: { ...theme.text.headlineMedium, textAlign: 'center' },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.md },
-  checkbox: { padding: theme.spacing.sm, marginLeft: -theme.spacing.sm },
-  agree: { color: theme.colors.textSecondary, fontSize: theme.fontSize.sm },
-  agreementLink: { color: theme.colors.primary, fontSize: theme.fontSize.sm, paddingVertical: theme.spacing.sm },
+  checkbox: { marginLeft: -theme.spacing.xxs },
+  link: { minHeight: theme.touchTarget, justifyContent: 'center' },
+  agreementLink: { color: theme.colors.primaryText, fontSize: theme.fontSize.sm },
 });

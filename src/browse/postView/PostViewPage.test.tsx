@@ -180,9 +180,10 @@ test('a photo opens the gallery at that photo and "关闭" closes it', async () 
   const post = findPost((p) => postImages(p).length >= 3);
   const count = postImages(post).length;
   await openPost(post);
-  await fireEvent.press(screen.getByLabelText('照片2'));
+  await fireEvent.press(screen.getByLabelText(`照片2，共${count}张`));
   expect(screen.getByText(`2 / ${count}`)).toBeTruthy();
-  expect(screen.getAllByLabelText('大图')).not.toHaveLength(0);
+  // The photo on the page and the same photo in the gallery.
+  expect(screen.getAllByLabelText(`照片2，共${count}张`).length).toBeGreaterThan(1);
   await fireEvent.press(screen.getByText('关闭'));
   expect(screen.queryByText(`2 / ${count}`)).toBeNull();
 });

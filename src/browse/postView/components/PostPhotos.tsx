@@ -3,16 +3,17 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Picture } from '@/platform/picture';
+import { photoLabel } from '@/ui/photoLabel';
 import { theme } from '@/ui/theme';
 
 /** A network photo at its own aspect, never wider than the block or than its own pixels. */
-function PostPhoto({ uri, index, onPress }: { uri: string; index: number; onPress: () => void }) {
+function PostPhoto({ uri, label, onPress }: { uri: string; label: string; onPress: () => void }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onSize = (loaded: { width: number; height: number }) => {
     if (loaded.width > 0 && loaded.height > 0) setSize(loaded);
   };
   return (
-    <Pressable onPress={onPress} accessibilityRole="imagebutton" accessibilityLabel={`照片${index + 1}`}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <Picture
         source={uri}
         onSize={onSize}
@@ -31,7 +32,7 @@ export function PostPhotos({ photos, onOpen }: { photos: string[]; onOpen: (inde
   return (
     <View style={styles.photos}>
       {photos.map((uri, i) => (
-        <PostPhoto key={`${i}:${uri}`} uri={uri} index={i} onPress={() => onOpen(i)} />
+        <PostPhoto key={`${i}:${uri}`} uri={uri} label={photoLabel(i, photos.length)} onPress={() => onOpen(i)} />
       ))}
     </View>
   );
