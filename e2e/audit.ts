@@ -13,7 +13,7 @@ export type Impact = (typeof IMPACTS)[number];
 /** Findings of these impacts fail the flow. */
 const FAILING: Impact[] = ['critical', 'serious'];
 /** Off while the pages still have the findings the audit is there to catch. */
-export const AUDIT_FAILS = false;
+export const AUDIT_FAILS = true;
 
 export interface AuditFinding {
   rule: string;

@@ -1,7 +1,6 @@
 // Paying for a post's display: the term and the layout, the amount, a preview, and Alipay.
 // After a successful payment the user center is the only page left.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import type { DisplayTermOption } from '@/net/post';
 import { readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
 import { alipay, type AlipayResult } from '@/platform/alipay';
+import { Picture } from '@/platform/picture';
 import { SandboxCashier } from '@/publish/components/SandboxCashier';
 import {
   amountFen,
@@ -235,7 +235,7 @@ function PayRow({
       accessibilityLabel={title}
       accessibilityState={{ disabled: !enabled }}
     >
-      <Image source={logo} style={[styles.logo, !enabled && styles.dimmed]} contentFit="contain" />
+      <Picture source={logo} style={[styles.logo, !enabled && styles.dimmed]} contentFit="contain" />
       <Text style={[styles.payTitle, !enabled && styles.payTitleDisabled]}>{title}</Text>
     </Pressable>
   );
@@ -262,11 +262,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: theme.colors.primary },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.colors.primary },
+  radioOn: { borderColor: theme.colors.primaryText },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.colors.primaryText },
   amountRow: { flexDirection: 'row', alignItems: 'center', marginTop: theme.spacing.lg },
   amountLabel: { fontSize: theme.fontSize.lg, color: theme.colors.textPrimary },
-  amount: { fontSize: theme.fontSize.xl, color: theme.colors.red, fontWeight: '600' },
+  amount: { fontSize: theme.fontSize.xl, color: theme.colors.redText, fontWeight: '600' },
   button: { marginHorizontal: theme.spacing.lg, marginTop: theme.spacing.lg },
   tips: {
     paddingHorizontal: theme.spacing.lg,

@@ -116,7 +116,7 @@ test('shows its rows, chips and notes; the region picker fills 城市 and 市区
       expect(screen.getByLabelText(label).props.value).toBe('85');
     }
   }
-  await press('城市，点击选择');
+  await press('选择');
   await fireEvent.press(await screen.findByText('河北省'));
   await fireEvent.press(screen.getByText('确定'));
   expect(screen.getByLabelText('城市').props.value).toBe('石家庄市');

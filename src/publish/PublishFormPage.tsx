@@ -216,13 +216,10 @@ export function PublishFormPage({ navigation, route }: Props) {
     </View>
   );
 
+  // A tap on the read-only field opens the region picker too. It is no control of its own (a
+  // control around a field): screen readers and the keyboard reach the picker by "选择".
   const regionField = (key: 'cityName' | 'areaName') => (
-    <Pressable
-      style={styles.third}
-      onPress={() => setRegionOpen(true)}
-      accessibilityRole="button"
-      accessibilityLabel={`${FIELD_BY_KEY[key].label}，点击选择`}
-    >
+    <Pressable style={styles.third} onPress={() => setRegionOpen(true)} accessible={false} focusable={false}>
       <View pointerEvents="none">{field(key)}</View>
     </Pressable>
   );
@@ -248,7 +245,7 @@ export function PublishFormPage({ navigation, route }: Props) {
                 icon="location-city"
                 onPress={() => setRegionOpen(true)}
                 accessibilityLabel="选择"
-                color={theme.colors.primary}
+                color={theme.colors.primaryText}
               />
             </View>
           </View>
@@ -259,7 +256,7 @@ export function PublishFormPage({ navigation, route }: Props) {
                 icon="map"
                 onPress={() => void locate()}
                 accessibilityLabel="定位"
-                color={theme.colors.primary}
+                color={theme.colors.primaryText}
               />
             </View>
           </View>

@@ -3,7 +3,7 @@
 // cities found. It answers its opener through `deliverResult`.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, SectionList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import type { CityPickResult } from '@/net/cityRecord';
 import { type ChooserSection, chooserSections, cityMatches, sectionLayouts } from '@/region/cityChooser';
@@ -14,16 +14,26 @@ import { theme } from '@/ui/theme';
 type Props = NativeStackScreenProps<RootStackParamList, '/citychooser'>;
 
 // Fixed heights: the list computes every offset from them to jump to groups it has not rendered.
+// They grow with the system's text size, so that large text is not cut off.
 const HEADER_HEIGHT = 32;
 const ROW_HEIGHT = 48;
-const LETTER_BAR_WIDTH = 28;
+// Wide enough to be a finger's target; each letter gets its share of the bar's height.
+const LETTER_BAR_WIDTH = theme.touchTarget;
 
 export function CityChooserPage({ navigation, route }: Props) {
   const { resultId, hotCities, currentCityId } = route.params;
   const [query, setQuery] = useState('');
   const matches = useMemo(() => (query.trim() === '' ? null : cityMatches(query)), [query]);
   const sections = useMemo(() => chooserSections(hotCities), [hotCities]);
-  const layouts = useMemo(() => sectionLayouts(sections, HEADER_HEIGHT, ROW_HEIGHT), [sections]);
+  const textScale = Math.max(1, useWindowDimensions().fontScale);
+  const heights = useMemo(
+    () => ({ header: { height: HEADER_HEIGHT * textScale }, row: { height: ROW_HEIGHT * textScale } }),
+    [textScale],
+  );
+  const layouts = useMemo(
+    () => sectionLayouts(sections, heights.header.height, heights.row.height),
+    [sections, heights],
+  );
   const listRef = useRef<SectionList<CityPickResult, ChooserSection>>(null);
 
   useLayoutEffect(() => {
@@ -43,7 +53,7 @@ export function CityChooserPage({ navigation, route }: Props) {
   };
 
   const renderCity = ({ item }: { item: CityPickResult }) => (
-    <CityRow pick={item} current={item.cityId === currentCityId} onPress={() => choose(item)} />
+    <CityRow pick={item} current={item.cityId === currentCityId} height={heights.row} onPress={() => choose(item)} />
   );
 
   return (
@@ -82,7 +92,7 @@ export function CityChooserPage({ navigation, route }: Props) {
             stickySectionHeadersEnabled
             keyboardShouldPersistTaps="handled"
             renderSectionHeader={({ section }) => (
-              <View style={styles.header}>
+              <View style={[styles.header, heights.header]}>
                 <Text style={styles.headerText}>{section.title}</Text>
               </View>
             )}
@@ -92,9 +102,9 @@ export function CityChooserPage({ navigation, route }: Props) {
             {sections.map((section, index) => (
               <Pressable
                 key={section.title}
-                hitSlop={{ left: theme.spacing.sm, right: theme.spacing.xs }}
+                style={styles.letterTarget}
                 accessibilityRole="button"
-                accessibilityLabel={section.title === '★' ? '热门城市' : `字母${section.title}`}
+                accessibilityLabel={section.title === '★' ? '★热门城市' : section.title}
                 onPress={() => jumpTo(index)}
               >
                 <Text style={styles.letter}>{section.title}</Text>
@@ -108,10 +118,20 @@ export function CityChooserPage({ navigation, route }: Props) {
 }
 
 /** One city; the city the home page shows is marked. */
-function CityRow({ pick, current, onPress }: { pick: CityPickResult; current: boolean; onPress: () => void }) {
+function CityRow({
+  pick,
+  current,
+  height,
+  onPress,
+}: {
+  pick: CityPickResult;
+  current: boolean;
+  height: { height: number };
+  onPress: () => void;
+}) {
   return (
     <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      style={({ pressed }) => [styles.row, height, pressed && styles.rowPressed]}
       android_ripple={{ color: theme.colors.pressed }}
       accessibilityRole="button"
       accessibilityLabel={current ? `${pick.cityName}，当前城市` : pick.cityName}
@@ -128,7 +148,6 @@ function CityRow({ pick, current, onPress }: { pick: CityPickResult; current: bo
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.surface },
   header: {
-    height: HEADER_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: theme.spacing.lg,
     backgroundColor: theme.colors.background,
@@ -156,7 +175,6 @@ const styles = StyleSheet.create({
     color: theme.colors.textSecondary,
   },
   row: {
-    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: theme.spacing.lg,
@@ -167,16 +185,16 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: theme.colors.background },
   // Size 18, grey 700.
   rowText: { flexShrink: 1, fontSize: theme.fontSize.xl, color: theme.colors.grey700 },
-  current: { marginLeft: theme.spacing.sm, fontSize: theme.fontSize.sm, color: theme.colors.primary },
+  current: { marginLeft: theme.spacing.sm, fontSize: theme.fontSize.sm, color: theme.colors.primaryText },
   letterBar: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
     width: LETTER_BAR_WIDTH,
-    alignItems: 'center',
     justifyContent: 'center',
   },
+  letterTarget: { flex: 1, maxHeight: theme.touchTarget, alignItems: 'center', justifyContent: 'center' },
   // 0xDD000000 for normal and active letters alike.
   letter: { fontSize: theme.fontSize.xl, lineHeight: theme.fontSize.xl + 4, color: theme.colors.heading },
 });

@@ -100,9 +100,11 @@ function RegionColumn({ options, selected, onSelect }: ColumnProps) {
         return (
           <Pressable
             style={[styles.row, chosen && styles.rowChosen]}
-            accessibilityRole="button"
+            // One choice per column: a radio with its state.
+            accessibilityRole="radio"
             accessibilityLabel={item.name}
-            accessibilityState={{ selected: chosen }}
+            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => onSelect(item.code)}
           >
             <Text style={[styles.rowText, chosen && styles.rowTextChosen]} numberOfLines={1}>
@@ -131,5 +133,5 @@ const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: theme.spacing.xs + theme.spacing.xxs },
   rowChosen: { backgroundColor: theme.colors.background },
   rowText: { fontSize: theme.fontSize.md, textAlign: 'center', color: theme.colors.grey800 },
-  rowTextChosen: { color: theme.colors.primary, fontWeight: '500' },
+  rowTextChosen: { color: theme.colors.primaryText, fontWeight: '500' },
 });

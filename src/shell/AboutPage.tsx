@@ -1,12 +1,12 @@
 // The app's identity: logo, name and installed version, the update check, and at the bottom
 // the agreement link and the company line. No app bar: the system back key leaves it.
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/core/log';
 import { ServerConfig } from '@/net/ServerConfig';
+import { Picture } from '@/platform/picture';
 import { AGREEMENT_TITLE } from '@/shell/AgreementDialog';
 import { withVersionChecker } from '@/shell/update/loadUpdate';
 import { Button } from '@/ui/Button';
@@ -46,7 +46,7 @@ export function AboutPage() {
   return (
     <View style={styles.page} testID="about-page">
       <View style={styles.top} />
-      <Image source={LOGO} style={styles.logo} contentFit="contain" accessibilityLabel={`${APP_NAME}标志`} />
+      <Picture source={LOGO} style={styles.logo} contentFit="contain" accessibilityLabel={`${APP_NAME}标志`} />
       <Text style={styles.name}>{APP_NAME}</Text>
       <Text style={styles.version} testID="about-version">
         {versionName}
@@ -62,7 +62,7 @@ export function AboutPage() {
       <View style={styles.flex} />
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={AGREEMENT_TITLE}
+        style={styles.link}
         onPress={() => navigation.navigate('/web', { title: AGREEMENT_TITLE, url: ServerConfig.articlePageUrl })}
       >
         <Text style={styles.footer}>《{AGREEMENT_TITLE}》</Text>
@@ -76,6 +76,7 @@ const GREY = theme.colors.textMuted;
 const FOOTER_SIZE = theme.fontSize.sm;
 
 const styles = StyleSheet.create({
+  link: { minHeight: theme.touchTarget, justifyContent: 'center' },
   page: { flex: 1, padding: theme.spacing.xl, backgroundColor: theme.colors.background, alignItems: 'stretch' },
   top: { height: 125 },
   logo: { width: 100, height: 100, alignSelf: 'center' },

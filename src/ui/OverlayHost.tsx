@@ -84,6 +84,8 @@ function BusyAndToast() {
         <View
           style={styles.box}
           accessibilityRole={overlay.kind === 'toast' ? 'alert' : 'progressbar'}
+          // Toasts ("已全部加载", failures, results) are read out as they come, on Android too.
+          accessibilityLiveRegion="polite"
           testID={overlay.kind === 'toast' ? 'toast' : 'busy'}
         >
           {overlay.kind === 'busy' && <ActivityIndicator size={45} color={theme.colors.white} />}

@@ -27,7 +27,7 @@ const colors = {
   red: argb(0xfff44336),
   green: argb(0xff4caf50),
   orange: '#ff9800',
-  blue: '#1e88e5',
+  blue: '#1671c0',
   noticeFill: argb(0xfffffbe8),
   noticeText: '#9b6210',
   white: '#ffffff',

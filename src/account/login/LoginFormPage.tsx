@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
   link: { fontSize: theme.fontSize.lg, color: theme.colors.textSecondary },
   flexible: { flex: 1, minHeight: 24 },
   footer: { alignItems: 'center' },
-  footerText: { color: theme.colors.grey500, fontSize: theme.fontSize.lg, lineHeight: 26 },
+  footerText: { color: theme.colors.textMuted, fontSize: theme.fontSize.lg, lineHeight: 26 },
 });

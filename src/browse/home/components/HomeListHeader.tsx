@@ -35,6 +35,7 @@ export const HomeListHeader = memo(function HomeListHeader({ room, settings, tag
             count={banners.length}
             style={styles.banner}
             onPressPage={(index) => log('点击了第', index, '个')}
+            pageLabel={(index) => `轮播图${index + 1}`}
             renderPage={(index) => (
               <Picture
                 source={banners[index]}

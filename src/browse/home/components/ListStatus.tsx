@@ -20,7 +20,15 @@ export function EmptyList() {
 
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <Pressable style={styles.failed} onPress={onRetry} accessibilityRole="button" testID="home-load-failed">
+    <Pressable
+      style={styles.failed}
+      onPress={onRetry}
+      accessibilityRole="button"
+      // Read out when it appears, wherever the reader is.
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="home-load-failed"
+    >
       <Text style={styles.failedText}>{LOAD_FAILED}</Text>
     </Pressable>
   );

@@ -98,7 +98,8 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     color: theme.colors.grey800,
   },
-  cover: { height: 170, marginTop: theme.spacing.xxxl, borderRadius: 5 },
+  // Minimum heights: a title in large text makes the card taller instead of being cut off.
+  cover: { minHeight: 170, marginTop: theme.spacing.xxxl, borderRadius: 5 },
   coverDecorated: { backgroundColor: theme.colors.card, boxShadow: theme.shadow.card },
   coverClip: { flex: 1, borderRadius: 5, overflow: 'hidden' },
   labels: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-start' },
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
   casualText: { fontSize: theme.fontSize.xs, lineHeight: 18, color: theme.colors.red },
   band: {
     marginTop: 'auto',
-    height: 64,
+    minHeight: 64,
     paddingHorizontal: theme.spacing.smd,
     paddingBottom: theme.spacing.xs,
     justifyContent: 'flex-end',

@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   textButton: { minHeight: theme.touchTarget, justifyContent: 'center' },
-  textButtonText: { fontSize: theme.fontSize.lg, color: theme.colors.primary, fontWeight: '500' },
+  textButtonText: { fontSize: theme.fontSize.lg, color: theme.colors.primaryText, fontWeight: '500' },
   smsCell: { flex: 1, alignItems: 'flex-end' },
 });

@@ -27,6 +27,6 @@ export function OwnerBlock({ post }: { post: Post }) {
 }
 
 const styles = StyleSheet.create({
-  caption: { color: theme.colors.grey500, fontSize: theme.fontSize.sm, lineHeight: 42, textAlign: 'left' },
+  caption: { color: theme.colors.textMuted, fontSize: theme.fontSize.sm, lineHeight: 42, textAlign: 'left' },
   box: { backgroundColor: theme.colors.card, padding: theme.spacing.smd },
 });

@@ -30,7 +30,7 @@ export function PostHeading({ post }: { post: Post }) {
   );
 }
 
-const RED = theme.colors.red;
+const RED = theme.colors.redText;
 
 const styles = StyleSheet.create({
   placeLine: {
