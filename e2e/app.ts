@@ -26,8 +26,12 @@ export function button(page: Page, name: string) {
 }
 
 /** A fresh browser (nothing stored) on the app's start page. */
-export async function openApp(harness: Harness, flow: string): Promise<FlowPage> {
-  const flowPage = await harness.open(flow);
+export async function openApp(
+  harness: Harness,
+  flow: string,
+  viewport?: { width: number; height: number },
+): Promise<FlowPage> {
+  const flowPage = await harness.open(flow, viewport);
   await flowPage.page.goto(harness.appUrl);
   return flowPage;
 }
@@ -58,8 +62,12 @@ export async function backFromUserCenter(page: Page): Promise<void> {
 }
 
 /** Opens the app in a fresh browser and accepts the agreement: the usual start of a flow. */
-export async function openAcceptedApp(harness: Harness, flow: string): Promise<FlowPage> {
-  const flowPage = await openApp(harness, flow);
+export async function openAcceptedApp(
+  harness: Harness,
+  flow: string,
+  viewport?: { width: number; height: number },
+): Promise<FlowPage> {
+  const flowPage = await openApp(harness, flow, viewport);
   await agreementTitle(flowPage.page).waitFor();
   await button(flowPage.page, AGREEMENT.accept).click();
   await agreementTitle(flowPage.page).waitFor({ state: 'hidden' });

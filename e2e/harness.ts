@@ -43,7 +43,8 @@ export interface Harness {
   tokenValues: Set<string>;
   /** What the accessibility audit found on every state it ran on. */
   auditRecords: AuditRecord[];
-  open(flow: string): Promise<FlowPage>;
+  /** A page of the phone size, or of `viewport` (e.g. the smallest phone, 320 × 568). */
+  open(flow: string, viewport?: { width: number; height: number }): Promise<FlowPage>;
   stop(): Promise<void>;
 }
 
@@ -101,9 +102,9 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       pageErrors: [],
       tokenValues: new Set(),
       auditRecords: [],
-      async open(flow) {
+      async open(flow, viewport = { width: 375, height: 667 }) {
         const context = await browser.newContext({
-          viewport: { width: 375, height: 667 },
+          viewport,
           deviceScaleFactor: 2,
           locale: 'zh-CN',
           timezoneId: 'Asia/Shanghai',

@@ -9,6 +9,7 @@
 import { after, before, describe } from 'node:test';
 
 import { requireChromium } from './chromium';
+import { a11yFlows } from './flows/a11y';
 import { accountFlows } from './flows/account';
 import { agreementFlows } from './flows/agreement';
 import { browseFlows } from './flows/browse';
@@ -25,6 +26,7 @@ import { type Harness, startHarness } from './harness';
 type FlowGroup = (harness: () => Harness) => void;
 
 const flowGroups: Record<string, FlowGroup> = {
+  a11y: a11yFlows,
   account: accountFlows,
   agreement: agreementFlows,
   browse: browseFlows,

@@ -3,7 +3,17 @@
 // cities found. It answers its opener through `deliverResult`.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, SectionList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  SectionList,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { CityPickResult } from '@/net/cityRecord';
 import { type ChooserSection, chooserSections, cityMatches, sectionLayouts } from '@/region/cityChooser';
@@ -98,7 +108,7 @@ export function CityChooserPage({ navigation, route }: Props) {
             )}
             renderItem={renderCity}
           />
-          <View style={styles.letterBar}>
+          <ScrollView style={styles.letterBar} contentContainerStyle={styles.letterColumn}>
             {sections.map((section, index) => (
               <Pressable
                 key={section.title}
@@ -110,7 +120,7 @@ export function CityChooserPage({ navigation, route }: Props) {
                 <Text style={styles.letter}>{section.title}</Text>
               </Pressable>
             ))}
-          </View>
+          </ScrollView>
         </View>
       )}
     </View>
@@ -192,9 +202,16 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: LETTER_BAR_WIDTH,
+  },
+  // Each letter gets its share of the bar, at least 24 high (the bar scrolls on a short screen).
+  letterColumn: { flexGrow: 1, justifyContent: 'center' },
+  letterTarget: {
+    flex: 1,
+    minHeight: 24,
+    maxHeight: theme.touchTarget,
+    alignItems: 'center',
     justifyContent: 'center',
   },
-  letterTarget: { flex: 1, maxHeight: theme.touchTarget, alignItems: 'center', justifyContent: 'center' },
   // 0xDD000000 for normal and active letters alike.
   letter: { fontSize: theme.fontSize.xl, lineHeight: theme.fontSize.xl + 4, color: theme.colors.heading },
 });

@@ -603,7 +603,7 @@ const ACTIONS: ActionScenario[] = [
       { status: 200, contentType: 'application/json', body: JSON.stringify([MY_POST]), failure: 'none', fixed: true },
     ],
     async act() {
-      await press(MY_POST.title);
+      await press(`${MY_POST.title}，展示中`);
       await press('降价');
       await fireEvent.changeText(await screen.findByLabelText('新价格'), '1000');
       await press('确认');
@@ -618,7 +618,7 @@ const ACTIONS: ActionScenario[] = [
       { status: 200, contentType: 'application/json', body: JSON.stringify([MY_POST]), failure: 'none', fixed: true },
     ],
     async act() {
-      await press(MY_POST.title);
+      await press(`${MY_POST.title}，展示中`);
       await press('停止展示');
       await act(() => closeConfirmDialog('confirm'));
     },

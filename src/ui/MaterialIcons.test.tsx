@@ -11,7 +11,8 @@ describe('the app icon set', () => {
 
   test('an icon draws its glyph', async () => {
     await render(<MaterialIcons name="location-city" size={20} testID="icon" />);
-    const icon = screen.getByTestId('icon');
+    // Hidden from screen readers: the control around an icon carries the label.
+    const icon = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(icon).toHaveTextContent(String.fromCodePoint(MATERIAL_GLYPHS['location-city']));
   });
 });

@@ -75,7 +75,12 @@ export function SandboxCashier() {
             <ActivityIndicator style={styles.busy} color={theme.colors.blue} />
           ) : (
             <View style={styles.actions}>
-              <Button title="确认支付" onPress={() => act('confirm')} style={styles.confirm} />
+              <Button
+                title="确认支付"
+                onPress={() => act('confirm')}
+                style={styles.confirm}
+                color={theme.colors.white}
+              />
               <Button title="取消" variant="outlined" onPress={() => act('cancel')} />
             </View>
           )}
