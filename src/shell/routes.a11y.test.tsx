@@ -6,6 +6,7 @@ import { Dimensions } from 'react-native';
 
 import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/browse/home/hotCities';
 import { SessionStore } from '@/net/SessionStore';
+import { routes } from '@/shell/routes';
 import { clippedText, type HostNode, screenReaderProblems } from '@/test/a11yTree';
 import { DEMO, signIn } from '@/test/accounts';
 import { createPost, nodeFetch } from '@/test/publishing';
@@ -43,6 +44,8 @@ interface PageCase {
 const pages: PageCase[] = [
   { route: '/', ready: '  [北京市] 租房' },
   { route: '/postview', params: async () => ({ id: await firstPostId() }), ready: '联系人' },
+  { route: '/favourites', ready: '还没有收藏的房源' },
+  { route: '/history', ready: '还没有浏览记录' },
   {
     route: '/web',
     params: () => ({ title: '服务协议', url: 'https://example.invalid/a' }),
@@ -58,7 +61,7 @@ const pages: PageCase[] = [
   { route: '/loginform', ready: 'Domivo账号登录' },
   { route: '/registerfirst', ready: '填写账号注册信息' },
   { route: '/registerdone', params: () => ({ reply: { email: 'a@test.cn' } }), ready: '注册完成提示' },
-  { route: '/findpwd', ready: '通过邮箱重设密码' },
+  { route: '/findpwdfirst', ready: '通过邮箱重设密码' },
   { route: '/findpwdcode', params: () => ({ email: 'a@test.cn' }), ready: '请打开邮箱查看验证码，并在此输入' },
   { route: '/findpwdreset', params: () => ({ email: 'a@test.cn' }), ready: '请输入新密码' },
   { route: '/usercenter', signedIn: true, ready: '展示中' },
@@ -75,6 +78,10 @@ beforeAll(() => {
   Dimensions.set({ window: small, screen: small });
 });
 afterEach(() => act(() => feedbackStore.reset()));
+
+test('the table holds every page of the route table', () => {
+  expect(pages.map((page) => page.route).sort()).toEqual(routes.map((route) => route.name).sort());
+});
 
 describe.each(pages)('$route', ({ route, params, signedIn, ready }) => {
   test('has a role and a label on every control, described or hidden pictures, no text cut off by a fixed height', async () => {
