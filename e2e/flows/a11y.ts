@@ -26,28 +26,28 @@ const DOUBLE_TEXT = `(() => {
     if (style.lineHeight !== 'normal') element.style.lineHeight = parseFloat(style.lineHeight) * 2 + 'px';
   };
   const all = () => document.querySelectorAll('[dir="auto"]').forEach(double);
-  all();
-  new MutationObserver(all).observe(document.body, { subtree: true, childList: true });
+  // An init script runs before the page has its elements.
+  document.addEventListener('DOMContentLoaded', () => {
+    all();
+    new MutationObserver(all).observe(document.body, { subtree: true, childList: true });
+  });
 })()`;
 
-/** What sticks out at the right of the screen: shown texts and controls, by their text. */
-function overflowingRight(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const shown = (element: Element) => {
+/** What sticks out at the right of the screen: shown texts and controls, by their text. Carousel
+ * pages off screen are hidden from readers and skipped. */
+const OVERFLOWING_RIGHT = `(() => {
+  const width = document.documentElement.clientWidth;
+  return Array.from(document.querySelectorAll('[dir="auto"], [role="button"], button, input'))
+    .filter((element) => {
       const box = element.getBoundingClientRect();
-      // Carousel pages off screen are hidden from readers; a horizontal list scrolls on purpose.
-      return box.width > 0 && box.height > 0 && !element.closest('[aria-hidden="true"]');
-    };
-    return Array.from(document.querySelectorAll('[dir="auto"], [role="button"], button, input'))
-      .filter((element) => shown(element) && element.getBoundingClientRect().right > width + 1)
-      .map((element) => (element.textContent || element.getAttribute('aria-label') || element.tagName).slice(0, 30));
-  });
-}
+      return box.width > 0 && box.height > 0 && box.right > width + 1 && !element.closest('[aria-hidden="true"]');
+    })
+    .map((element) => (element.textContent || element.getAttribute('aria-label') || element.tagName).slice(0, 30));
+})()`;
 
 async function expectInside(app: FlowPage, step: string): Promise<void> {
   await app.snap(step);
-  assert.deepEqual(await overflowingRight(app.page), [], `${step}: sticks out at the right`);
+  assert.deepEqual(await app.page.evaluate<string[]>(OVERFLOWING_RIGHT), [], `${step}: sticks out at the right`);
 }
 
 /** The accessible name of the focused element, and whether it lies inside `selector`. */
@@ -59,13 +59,17 @@ function focused(page: Page, selector = 'body'): Promise<{ name: string; inside:
   }, selector);
 }
 
-/** Presses Tab until the focused element's name starts with `name`; false when it never does. */
-async function tabTo(page: Page, name: string, maxSteps = 60): Promise<boolean> {
+/** Presses Tab until the focused element's name holds `name`; throws with the names passed. */
+async function tabTo(page: Page, name: string, maxSteps = 60): Promise<void> {
+  const passed: string[] = [];
+  const squeeze = (text: string) => text.replace(/\s+/g, '');
   for (let step = 0; step < maxSteps; step += 1) {
     await page.keyboard.press('Tab');
-    if ((await focused(page)).name.replace(/\s+/g, '').startsWith(name.replace(/\s+/g, ''))) return true;
+    const now = (await focused(page)).name;
+    if (squeeze(now).includes(squeeze(name))) return;
+    passed.push(now.slice(0, 24));
   }
-  return false;
+  assert.fail(`Tab never reached "${name}"; it passed ${passed.join(' | ')}`);
 }
 
 async function smallScreenPages(app: FlowPage, harness: Harness, prefix: string): Promise<void> {
@@ -121,16 +125,16 @@ export function a11yFlows(harness: () => Harness): void {
     const { page } = app;
     await agreementTitle(page).waitFor();
     assert.ok((await focused(page, '[role="dialog"]')).inside, 'the opened dialog has the focus');
-    assert.ok(await tabTo(page, AGREEMENT.accept), `Tab reaches "${AGREEMENT.accept}"`);
+    await tabTo(page, AGREEMENT.accept);
     await page.keyboard.press('Enter');
     await agreementTitle(page).waitFor({ state: 'hidden' });
 
     await waitForStartup(page);
-    assert.ok(await tabTo(page, post.title, 120), 'Tab reaches the first post card');
+    await tabTo(page, post.title, 120);
     await page.keyboard.press('Enter');
     await page.getByText('联系人', { exact: true }).waitFor();
     const photo = `照片1，共${splitList(post.images).length}张`;
-    assert.ok(await tabTo(page, photo, 120), 'Tab reaches the first photo');
+    await tabTo(page, photo, 120);
     await page.keyboard.press(' ');
     const gallery = page.getByTestId('gallery');
     await gallery.waitFor();
@@ -138,6 +142,6 @@ export function a11yFlows(harness: () => Harness): void {
     await app.snap('gallery');
     await page.keyboard.press('Escape');
     await gallery.waitFor({ state: 'hidden' });
-    assert.equal((await focused(page)).name, photo, 'the focus is back on the photo');
+    await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, photo);
   });
 }

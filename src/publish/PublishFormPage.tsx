@@ -305,9 +305,10 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: theme.spacing.lg },
   tagLabel: { marginTop: theme.spacing.md, fontSize: theme.input.labelSize, color: theme.colors.textSecondary },
   row: { flexDirection: 'row', alignItems: 'center' },
-  third: { flex: 3, marginRight: theme.spacing.sm },
-  six: { flex: 6 },
-  one: { flex: 1, alignItems: 'center' },
+  // The fields give way on a narrow screen; the icon button keeps its target.
+  third: { flex: 3, minWidth: 0, marginRight: theme.spacing.sm },
+  six: { flex: 6, minWidth: 0 },
+  one: { flexGrow: 1, flexShrink: 0, flexBasis: theme.touchTarget, alignItems: 'center' },
   content: { minHeight: 10 * 22, maxHeight: 30 * 22 },
   submit: { marginHorizontal: theme.spacing.lg, marginTop: theme.spacing.xl },
 });

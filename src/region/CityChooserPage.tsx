@@ -174,6 +174,7 @@ const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
+    minWidth: 0,
     minHeight: theme.touchTarget - theme.spacing.xs,
     fontSize: theme.fontSize.md,
     color: theme.colors.textPrimary,

@@ -104,8 +104,10 @@ export function Carousel({
               onPress={() => onPressPage(page)}
               accessibilityRole={pageRole}
               accessibilityLabel={pageLabel?.(page)}
-              // Only the page on screen is offered to screen readers (the loop copy never is).
+              // Only the page on screen is offered to screen readers and the keyboard (the loop
+              // copy never is).
               aria-hidden={slot !== current}
+              focusable={slot === current}
             >
               {renderPage(page)}
             </Pressable>

@@ -145,8 +145,11 @@ const styles = StyleSheet.create({
   underline: { borderBottomWidth: 1, borderBottomColor: theme.colors.divider, paddingBottom: 1 },
   underlineFocused: { borderBottomWidth: 2, borderBottomColor: theme.input.focusColor },
   underlineError: { borderBottomWidth: 2, borderBottomColor: theme.colors.error },
+  // A browser's input has a width of its own; without a zero minimum it pushes the row wider
+  // than a narrow screen.
   input: {
     flex: 1,
+    minWidth: 0,
     paddingVertical: theme.input.paddingVertical,
     paddingHorizontal: 0,
     fontSize: theme.fontSize.lg,

@@ -10,7 +10,9 @@ export const inBrowser = () => Platform.OS === 'web' && typeof document !== 'und
 export function rememberFocus(): () => void {
   if (!inBrowser()) return () => undefined;
   const holder = document.activeElement;
-  return () => {
-    if (holder instanceof HTMLElement && holder !== document.body && holder.isConnected) holder.focus();
-  };
+  // After the host has drawn the layers without the closed one, whose frame could take it again.
+  return () =>
+    setTimeout(() => {
+      if (holder instanceof HTMLElement && holder !== document.body && holder.isConnected) holder.focus();
+    }, 0);
 }
