@@ -69,9 +69,8 @@ export function Button({
       ]}
     >
       {icon && <MaterialIcons name={icon} size={theme.fontSize.xl} color={foreground} style={styles.icon} />}
-      <Text style={[styles.title, { color: foreground }]} numberOfLines={1}>
-        {title}
-      </Text>
+      {/* Large text wraps the title rather than cutting it off. */}
+      <Text style={[styles.title, { color: foreground }]}>{title}</Text>
     </Pressable>
   );
 }
@@ -99,5 +98,5 @@ const styles = StyleSheet.create({
   text: { paddingHorizontal: theme.spacing.md },
   pressed: { opacity: 0.7 },
   icon: { marginRight: theme.spacing.xs },
-  title: { fontSize: theme.fontSize.md, fontWeight: '500' },
+  title: { flexShrink: 1, textAlign: 'center', fontSize: theme.fontSize.md, fontWeight: '500' },
 });

@@ -42,10 +42,10 @@ export function UserHeader({ user, pickedUri, onAvatar, onProfile }: Props) {
         )}
       </Pressable>
       <View style={styles.lines}>
-        <Text style={styles.nickname} numberOfLines={1}>
+        <Text style={styles.nickname} numberOfLines={2}>
           {nicknameLine(user)}
         </Text>
-        <Text style={styles.id} numberOfLines={1}>
+        <Text style={styles.id} numberOfLines={2}>
           {idLine(user)}
         </Text>
       </View>

@@ -26,10 +26,10 @@ export function HomeAppBar({ cityName, onCity, onMine, mapMode, onToggleMap, onF
     <AppBar
       accessibilityLabel={title.trim()}
       left={
-        <View role="heading">
-          <Pressable style={styles.button} onPress={onCity} accessibilityRole="button">
+        <View role="heading" style={styles.shrink}>
+          <Pressable style={[styles.button, styles.shrink]} onPress={onCity} accessibilityRole="button">
             <MaterialIcons name="location-city" size={theme.appBar.iconSize} color={theme.appBar.foreground} />
-            <Text style={styles.text}>{title}</Text>
+            <Text style={[styles.text, styles.shrink]}>{title}</Text>
           </Pressable>
         </View>
       }
@@ -65,5 +65,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.sm,
   },
   text: { color: theme.appBar.foreground, fontSize: theme.appBar.titleSize },
+  // Large text wraps the city title instead of running under the actions.
+  shrink: { flexShrink: 1 },
   toggle: { color: theme.appBar.foreground, fontSize: theme.fontSize.md },
 });
