@@ -12,7 +12,7 @@ export const APP_ENDED_TEXT = '您已拒绝服务协议与隐私政策，应用�
 export function AppEndedPage() {
   return (
     <View style={styles.page} role="main" testID="app-ended">
-      <Text style={styles.text} role="heading">
+      <Text style={styles.text} role="heading" aria-level={1}>
         {APP_ENDED_TEXT}
       </Text>
       <Button title="重新进入" onPress={appExit.reenter} style={styles.button} />

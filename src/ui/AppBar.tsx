@@ -56,7 +56,7 @@ export function AppBar({
         <View style={[styles.titleArea, !onBack && styles.titleAreaAlone]}>
           {left ??
             (title !== undefined && (
-              <Text style={styles.title} role="heading" numberOfLines={1}>
+              <Text style={styles.title} role="heading" aria-level={1} numberOfLines={2}>
                 {title}
               </Text>
             ))}

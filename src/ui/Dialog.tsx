@@ -47,7 +47,7 @@ export function Dialog({
         testID={testID}
       >
         {title !== undefined && (
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" aria-level={2}>
             {title}
           </Text>
         )}

@@ -26,7 +26,7 @@ export function HomeAppBar({ cityName, onCity, onMine, mapMode, onToggleMap, onF
     <AppBar
       accessibilityLabel={title.trim()}
       left={
-        <View role="heading" style={styles.shrink}>
+        <View role="heading" aria-level={1} style={styles.shrink}>
           <Pressable style={[styles.button, styles.shrink]} onPress={onCity} accessibilityRole="button">
             <MaterialIcons name="location-city" size={theme.appBar.iconSize} color={theme.appBar.foreground} />
             <Text style={[styles.text, styles.shrink]}>{title}</Text>
