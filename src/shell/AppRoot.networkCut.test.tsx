@@ -179,7 +179,8 @@ test('price cut and stop display', async () => {
   await putOnDisplay(token(), id);
   await openUserCenter();
   await screen.findByText('展示中');
-  await press('断网时降价的房源标题至少十六个字符');
+  // A post's row is named by its title, then its state.
+  await press('断网时降价的房源标题至少十六个字符，展示中');
   await cutNetwork();
   await press('降价');
   await type('新价格', '1400');
