@@ -70,15 +70,25 @@ export function AppBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: theme.appBar.background },
   shadow: { boxShadow: theme.shadow.bar },
-  // A minimum: large text makes the bar taller instead of cutting off its title.
+  // A minimum: large text makes the bar taller instead of cutting off its title, and when the
+  // title and the actions no longer fit side by side the actions go to a line of their own.
   content: {
     minHeight: theme.appBar.height,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: theme.spacing.xs,
   },
-  titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
+  titleArea: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    maxWidth: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 0,
+  },
   titleAreaAlone: { paddingLeft: theme.spacing.md },
   title: { color: theme.appBar.foreground, fontSize: theme.appBar.titleSize, fontWeight: '500' },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
 });
