@@ -35,11 +35,7 @@ export function Picture({ source, style, contentFit, priority, onSize, accessibi
     );
   }
   return (
-    <View
-      style={[styles.box, style]}
-      {...pictureAccessibility(accessibilityLabel)}
-      testID={testID}
-    >
+    <View style={[styles.box, style]} {...pictureAccessibility(accessibilityLabel)} testID={testID}>
       <img
         src={source}
         alt=""
