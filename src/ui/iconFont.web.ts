@@ -1,11 +1,12 @@
-// Web: the @font-face rule of the icon font (carried inline, a few KB) goes in just after the
-// first frame, so that the first paint waits for no font: a font that the first frame draws
-// with is loaded before that frame is painted. Until then icons draw empty, in a box of their
-// size (the font's glyphs are 1 em square on a 1 em line), so nothing moves when they appear.
+// Web: the @font-face rule of the icon font (a data URL of a few KB, in a chunk of its own) goes
+// in just after the first frame, so that the first paint waits for no font: a font that the
+// first frame draws with is loaded before that frame is painted. Until then icons draw empty, in
+// a box of their size (the font's glyphs are 1 em square on a 1 em line), so nothing moves when
+// they appear.
 import type { TextStyle } from 'react-native';
 
 import { afterFirstFrame } from '@/core/firstFrame';
-import { ICON_FONT_URL } from '@/ui/iconFontUrl.web';
+import { log } from '@/core/log';
 
 export const ICON_FONT = 'MaterialIcons';
 
@@ -22,12 +23,19 @@ export const iconFontState = {
 
 export const iconBox = (size: number): TextStyle => ({ width: size, height: size, lineHeight: size });
 
-function install(): void {
+function install(url: string): void {
   const rule = document.createElement('style');
-  rule.textContent = `@font-face{font-family:${ICON_FONT};src:url(${ICON_FONT_URL}) format("woff2");font-display:block}`;
+  rule.textContent = `@font-face{font-family:${ICON_FONT};src:url(${url}) format("woff2");font-display:block}`;
   document.head.appendChild(rule);
   ready = true;
   for (const listener of listeners) listener();
 }
 
-if (typeof document !== 'undefined') afterFirstFrame(install);
+if (typeof document !== 'undefined') {
+  afterFirstFrame(() => {
+    import('@/ui/iconFontUrl.web').then(
+      ({ ICON_FONT_URL }) => install(ICON_FONT_URL),
+      (error: unknown) => log('图标字体加载失败：', error),
+    );
+  });
+}
