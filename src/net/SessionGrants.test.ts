@@ -7,6 +7,7 @@ import { formatLocalTime } from '@/net/localTime';
 import { ServerConfig } from '@/net/ServerConfig';
 import { SESSION_TOKENS } from '@/net/sessionRecords';
 import { SessionStore } from '@/net/SessionStore';
+import { createConfirmedAccount } from '@/test/accounts';
 import { json, startHttpFixture } from '@/test/httpFixture';
 import { openStored } from '@/test/storedRecords';
 import { feedbackStore } from '@/ui/feedback';
@@ -33,11 +34,13 @@ test('the password grant stores the token, then the user, then continues', async
   expect(await AsyncStorage.getItem('token')).not.toContain(SessionStore.token?.access_token as string);
 });
 
+// A wrong password for an account of its own: failed sign-ins count against the account for every
+// test that uses it.
 test.each([
-  ['a wrong password', 'demo@domivo.dev', 'wrong-password'],
-  ['an unknown account', 'nobody@domivo.dev', 'demo123456'],
-])('%s shows the server description and stores nothing', async (_name, username, password) => {
-  expect(await signIn(username, password)).toBe(false);
+  ['a wrong password', async () => (await createConfirmedAccount()).email, 'wrong-password'],
+  ['an unknown account', async () => 'nobody@domivo.dev', 'demo123456'],
+])('%s shows the server description and stores nothing', async (_name, account, password) => {
+  expect(await signIn(await account(), password)).toBe(false);
   const overlay = toast();
   expect(overlay.kind).toBe('toast');
   expect(overlay.kind === 'toast' && overlay.text).toMatch(/[\u4e00-\u9fff]/);

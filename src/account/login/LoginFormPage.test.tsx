@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SessionStore } from '@/net/SessionStore';
-import { DEMO } from '@/test/accounts';
+import { createConfirmedAccount, DEMO } from '@/test/accounts';
 import { renderApp, renderRoute, routeNames, settle, toastText as toast } from '@/test/renderApp';
 import { openStored } from '@/test/storedRecords';
 import { feedbackStore } from '@/ui/feedback';
@@ -67,12 +67,14 @@ describe('sign-in page', () => {
   });
 
   test('a wrong password shows the server description, keeps both fields and stores nothing', async () => {
+    // An account of its own: failed sign-ins count against the account for every test that uses it.
+    const { email } = await createConfirmedAccount();
     await renderRoute('/loginform');
-    await type('用户名', DEMO.email);
+    await type('用户名', email);
     await type('密码', 'wrong-password');
     await fireEvent.press(screen.getByRole('button', { name: '登录' }));
     await waitFor(() => expect(toast()).toBe('用户名或密码错误'));
-    expect(field('用户名').props.value).toBe(DEMO.email);
+    expect(field('用户名').props.value).toBe(email);
     expect(field('密码').props.value).toBe('wrong-password');
     expect(SessionStore.token).toBeNull();
     expect(await AsyncStorage.getItem('token')).toBeNull();

@@ -7,7 +7,8 @@ import { renderApp } from '@/test/renderApp';
 import { network, untilQuiet } from '@/test/requestsInFlight';
 import { navigationRef } from '@/ui/navigation';
 
-// The seeded 北京市 posts: 45 on display, titles starting with their first tag.
+// The seeded 北京市 posts: 45 on display, titles starting with their first tag. Tests put posts of
+// their own on display in 天津市 (src/test/publishing.tsx), so this page and its count stay as seeded.
 const WHOLE_FLAT = /^整租 /;
 const SHARED_FLAT = /^合租 /;
 
