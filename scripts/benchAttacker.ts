@@ -23,8 +23,11 @@ interface Sent {
   body: string;
 }
 
-/** `connections` loops of requests from each source address while the attack runs; counts the replies by status. */
-async function loop(addresses: string[], connections: number, request: () => Sent): Promise<string> {
+/**
+ * `connections` loops of requests from each source address while the attack runs, each loop
+ * waiting `pauseMs` between its requests (0: as fast as they are answered); counts the replies by status.
+ */
+async function loop(addresses: string[], connections: number, request: () => Sent, pauseMs = 0): Promise<string> {
   const statuses = new Map<string, number>();
   const count = (status: string) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
   const one = (agent: http.Agent) =>
@@ -46,7 +49,10 @@ async function loop(addresses: string[], connections: number, request: () => Sen
   const loops = addresses.flatMap((localAddress) => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: connections, localAddress });
     return Array.from({ length: connections }, async () => {
-      while (running()) await one(agent);
+      while (running()) {
+        await one(agent);
+        if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      }
     });
   });
   console.log('ready');
@@ -96,20 +102,23 @@ async function slowBodies(): Promise<string> {
   return `${closed} closed by the server (the connection caps), ${open} still dripping at the end (each is dropped when its request reaches 60 s)`;
 }
 
-/** Forms of 100,000 fields (890 KB) at the token endpoint and JSON objects of 60,000 keys at the pager. */
+/**
+ * Forms of 100,000 fields at the token endpoint and JSON objects of 60,000 keys at the pager, from
+ * 20 connections, about 50 a second in all: ten times the rate that once cut reads to nothing.
+ */
 function fields(): Promise<string> {
   const bigForm = 'a=1&'.repeat(100_000);
   const bigJson = JSON.stringify(Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`k${i}`, 1])));
   let turn = 0;
-  return loop(sources(4, 2), 10, () =>
+  const next = (): Sent =>
     turn++ % 2 === 0
       ? { path: '/identity/connect/token', headers: formHeaders, body: bigForm }
       : {
           path: '/listing/lettora/app/api/post/list/pager',
           headers: { 'content-type': 'application/json' },
           body: bigJson,
-        },
-  );
+        };
+  return loop(sources(4, 2), 10, next, 400);
 }
 
 const attacks: Record<string, () => Promise<string>> = { guesses, 'slow-bodies': slowBodies, fields };

@@ -274,7 +274,9 @@ async function attacks(base: string, view: Load): Promise<void> {
   console.log('\nslow-body crowd, 5,700 connections sending a byte a second (700 of them from one address)');
   await beside(view, 'slow-bodies', base);
 
-  console.log('\nfield flood, 20 connections sending 100,000-field forms and 60,000-key JSON objects');
+  console.log(
+    '\nfield flood, 20 connections sending 100,000-field forms and 60,000-key JSON objects, about 50 a second',
+  );
   await beside(view, 'fields', base);
 }
 
