@@ -127,6 +127,29 @@ export async function mapAtRest(page: Page, marker: Locator): Promise<void> {
   );
 }
 
+/**
+ * Records every toast the page shows from now on and answers a wait for one of them: the next
+ * page's busy overlay may take a toast's place at once, before a look at the screen finds it.
+ */
+export async function watchToasts(page: Page): Promise<(message: string) => Promise<void>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { toastsSeen: seen });
+    new MutationObserver(() => {
+      for (const node of Array.from(document.querySelectorAll('[data-testid="toast"]'))) {
+        const shown = node.textContent ?? '';
+        if (!seen.includes(shown)) seen.push(shown);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return async (message) => {
+    await page.waitForFunction(
+      (text) => (window as unknown as { toastsSeen: string[] }).toastsSeen.some((shown) => shown.includes(text)),
+      message,
+    );
+  };
+}
+
 export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**

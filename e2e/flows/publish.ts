@@ -20,6 +20,7 @@ import {
   openAcceptedApp,
   scrollUntil,
   waitForStartup,
+  watchToasts,
 } from '../app';
 import type { Harness } from '../harness';
 
@@ -161,6 +162,7 @@ export function publishFlows(harness: () => Harness): void {
     assert.equal(await field(page, '地址').inputValue(), places[0].address.slice(0, 50));
     await app.snap('form');
 
+    const toastShown = await watchToasts(page);
     const [saved] = await Promise.all([
       page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/app/api/post')),
       text(page, '提交，下一步').click(),
@@ -169,7 +171,8 @@ export function publishFlows(harness: () => Harness): void {
     assert.equal(body.cityCode, '110100');
     assert.equal(body.tags, '整租,个人');
     assert.ok(typeof body.latitude === 'number' && body.latitude !== 0, 'the picked place gives the position');
-    await toast(page, '保存成功').waitFor();
+    // The photo page's busy overlay may take the toast's place at once.
+    await toastShown('保存成功');
 
     // Three photos from files.
     await text(page, '上传图片（3至7张）').waitFor();

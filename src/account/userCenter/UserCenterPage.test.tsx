@@ -130,10 +130,15 @@ describe('user center', () => {
     const [, upload] = requestsTo(spy, 'api/file/head')[0];
     const part = (upload?.body as FormData).get('file') as File;
     expect(part.name).toBe('IMG_0042.jpg');
+    // The held and the stored record follow the toast (the record is written sealed).
+    await waitFor(() =>
+      expect(String(SessionStore.user?.picture)).toMatch(
+        /^http:\/\/127\.0\.0\.1:\d+\/storage\/files\/[a-z0-9-]+\.jpg$/,
+      ),
+    );
     const picture = String(SessionStore.user?.picture);
-    expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/files\/[a-z0-9-]+\.jpg$/);
     expect(JSON.stringify(screen.getByTestId('avatar-network').props.source)).toContain(picture);
-    expect((await openStored('user'))?.picture).toBe(picture);
+    await waitFor(async () => expect((await openStored('user'))?.picture).toBe(picture));
     const [, registration] = requestsTo(spy, 'api/user/gravatar')[0];
     expect(new URLSearchParams(String(registration?.body)).get('url')).toBe(picture);
     spy.mockRestore();
