@@ -92,11 +92,11 @@ export async function changeAvatar(source: ImageSource, page: AvatarPage): Promi
   );
   if (registration.outcome === 'accepted') {
     // The server now shows the new picture; the held record follows even if the page is gone
-    // (but a record already signed out stays gone).
+    // (but a record already signed out stays gone). "头像设置成功" waits for it to be stored.
     const held = SessionStore.user;
     if (held === null) return;
     const user: UserRecord = { ...held, picture: newUrl };
-    void SessionStore.saveUser(user);
+    await SessionStore.saveUser(user);
     if (!page.isAlive()) return;
     page.accepted(user);
     page.showPicked(null);
