@@ -26,8 +26,9 @@ const scryptAsync = (password: string, salt: Buffer, length: number) =>
 
 // Hashing runs on the thread pool that file reads and writes share: two at a time leave it room
 // for downloads while a flood of sign-ins is answered. Each client address hashes one password at
-// a time and may have a few waiting; an address that has not failed goes before those that have.
-const hashing = new FairScheduler(2, 8);
+// a time and may have some waiting (room for a test run's workers that all sign in from loopback
+// at once); an address that has not failed goes before those that have.
+const hashing = new FairScheduler(2, 32);
 
 /** Whose hashing work it is: the client address, and whether it goes first (asked when its turn comes). */
 export interface HashLane {
