@@ -5,7 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { PhotoGallery } from '@/browse/PhotoGallery';
 import { ContactRow } from '@/browse/postView/components/ContactRow';
@@ -34,6 +34,8 @@ type Props = NativeStackScreenProps<RootStackParamList, '/postview'>;
 export const POST_VIEW_TITLE = '信息详情';
 export const LOAD_FAILED = '加载失败，点击重试';
 const LOAD_DELAY_MS = 50;
+/** The back button and the two actions of the bar. */
+const TITLE_RESERVED = 52 + 2 * 48 + 16;
 
 export function PostViewPage({ navigation, route }: Props) {
   const id = route.params?.id;
@@ -77,9 +79,16 @@ export function PostViewPage({ navigation, route }: Props) {
     setAttempt((count) => count + 1);
   };
 
+  // The bar's title leaves room for two actions (the stack reckons with one).
+  const titleWidth = useWindowDimensions().width - TITLE_RESERVED;
   useLayoutEffect(() => {
     navigation.setOptions({
       title: post ? readText(post, 'title') : POST_VIEW_TITLE,
+      headerTitle: ({ children }) => (
+        <Text style={[styles.title, { maxWidth: titleWidth }]} numberOfLines={1}>
+          {children}
+        </Text>
+      ),
       headerRight: post
         ? () => (
             <View style={styles.actions}>
@@ -89,7 +98,7 @@ export function PostViewPage({ navigation, route }: Props) {
           )
         : undefined,
     });
-  }, [navigation, post, preview]);
+  }, [navigation, post, preview, titleWidth]);
 
   if (!post && failed) {
     return (
@@ -147,6 +156,7 @@ function PostBody({ post, preview }: { post: Post; preview: boolean }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
   actions: { flexDirection: 'row', alignItems: 'center' },
+  title: { fontSize: theme.appBar.titleSize, color: theme.appBar.foreground },
   failed: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: theme.spacing.xxl },
   freeText: { backgroundColor: theme.colors.card, padding: theme.spacing.smd, marginTop: theme.spacing.lg },
