@@ -84,9 +84,18 @@ export function mapFlows(harness: () => Harness): void {
     await mapView(page).waitFor();
     const marker = page.getByText('房源位置', { exact: true }).last();
     await marker.waitFor();
-    // The camera moved to the post: its marker stands at the middle of the map.
-    await mapAtRest(page, marker);
+    // The camera moves to the post: once there, its marker stands at the middle of the map.
     const box = await mapBox(page);
+    const markerElement = await marker.elementHandle();
+    await page.waitForFunction(
+      ([target, middle]) => {
+        const rect = (target as Element).getBoundingClientRect();
+        return Math.abs(rect.x + rect.width / 2 - middle) < 4;
+      },
+      [markerElement, box.x + box.width / 2] as const,
+      { polling: 'raf' },
+    );
+    await mapAtRest(page, marker);
     const label = await marker.boundingBox();
     assert.ok(label);
     assert.ok(Math.abs(label.x + label.width / 2 - (box.x + box.width / 2)) < 4, 'marker centred across');
