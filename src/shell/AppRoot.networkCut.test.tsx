@@ -234,5 +234,6 @@ test('the post view offers to load again and loads on a tap', async () => {
   expect(toastText()).toBeNull();
   await restoreNetwork();
   await act(() => fireEvent.press(retry));
-  expect(await screen.findByText('断网时打开的房源标题至少十六个字符')).toBeTruthy();
+  // The title stands in the app bar and in the heading.
+  expect((await screen.findAllByText('断网时打开的房源标题至少十六个字符')).length).toBeGreaterThan(0);
 });
