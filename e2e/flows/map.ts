@@ -84,18 +84,24 @@ export function mapFlows(harness: () => Harness): void {
     await mapView(page).waitFor();
     const marker = page.getByText('房源位置', { exact: true }).last();
     await marker.waitFor();
-    // The camera moves to the post: once there, its marker stands at the middle of the map.
-    const box = await mapBox(page);
-    const markerElement = await marker.elementHandle();
+    // The camera moves to the post: once there, its marker stands at the middle of the map. The
+    // map redraws its markers as the view moves, so both are looked up afresh on every frame.
     await page.waitForFunction(
-      ([target, middle]) => {
-        const rect = (target as Element).getBoundingClientRect();
-        return Math.abs(rect.x + rect.width / 2 - middle) < 4;
+      () => {
+        const map = document.querySelector('[data-testid="map-view"]');
+        const labels = Array.from(document.querySelectorAll('div')).filter(
+          (element) => element.childElementCount === 0 && element.textContent === '房源位置',
+        );
+        const label = labels[labels.length - 1];
+        if (!map || !label) return false;
+        const [area, rect] = [map.getBoundingClientRect(), label.getBoundingClientRect()];
+        return rect.width > 0 && Math.abs(rect.x + rect.width / 2 - (area.x + area.width / 2)) < 4;
       },
-      [markerElement, box.x + box.width / 2] as const,
+      undefined,
       { polling: 'raf' },
     );
     await mapAtRest(page, marker);
+    const box = await mapBox(page);
     const label = await marker.boundingBox();
     assert.ok(label);
     assert.ok(Math.abs(label.x + label.width / 2 - (box.x + box.width / 2)) < 4, 'marker centred across');
