@@ -1,9 +1,10 @@
 // The device half of the in-app update on Android: the package is downloaded into the app's
 // cache with expo-file-system and handed to the system installer through expo-intent-launcher.
 // The installer itself refuses a package of our name signed with another key.
+import { requireNativeModule } from 'expo';
 import * as Crypto from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
+import type { IntentLauncherParams } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
 import type { DownloadedPackage, Updater } from './updaterTypes';
@@ -13,6 +14,11 @@ export type { DownloadedPackage, DownloadProgress, Updater } from './updaterType
 const APK_TYPE = 'application/vnd.android.package-archive';
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read our content URI.
 const GRANT_READ_URI = 0x00000001;
+
+// The package's native module itself, as its startActivityAsync calls it: the package's entry
+// would bring its whole table of settings actions into the bundle for this one intent.
+type IntentLauncherModule = { startActivity(action: string, params: IntentLauncherParams): Promise<unknown> };
+const intentLauncher = requireNativeModule<IntentLauncherModule>('ExpoIntentLauncher');
 
 function toHex(buffer: ArrayBuffer): string {
   return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -52,7 +58,7 @@ export const updater: Updater = {
   },
 
   async install(pkg) {
-    await startActivityAsync('android.intent.action.VIEW', {
+    await intentLauncher.startActivity('android.intent.action.VIEW', {
       data: new File(pkg.uri).contentUri,
       type: APK_TYPE,
       flags: GRANT_READ_URI,
