@@ -81,6 +81,31 @@ jest.mock('expo-gaode-map', () => {
   };
 });
 
+// The service imports the package's build files: each hands over its part of the one stand-in.
+jest.mock('expo-gaode-map/build/ExpoGaodeMapModule', () => ({
+  __esModule: true,
+  default: jest.requireMock('expo-gaode-map').default,
+}));
+jest.mock('expo-gaode-map/build/ExpoGaodeMapView', () => ({
+  __esModule: true,
+  default: jest.requireMock('expo-gaode-map').MapView,
+}));
+jest.mock('expo-gaode-map/build/components/overlays/Marker', () => ({
+  __esModule: true,
+  default: jest.requireMock('expo-gaode-map').Marker,
+}));
+jest.mock('expo-gaode-map/build/search', () => {
+  const { searchPOI, searchNearby } = jest.requireMock('expo-gaode-map');
+  return { searchPOI, searchNearby };
+});
+jest.mock('expo-gaode-map/build/types', () => {
+  const { MapType, LocationMode } = jest.requireMock('expo-gaode-map');
+  return { MapType, LocationMode };
+});
+jest.mock('expo-gaode-map/build/utils/ErrorHandler', () => ({
+  ErrorLogger: jest.requireMock('expo-gaode-map').ErrorLogger,
+}));
+
 const KEY = '0123456789abcdef0123456789abcdef';
 let logLines: string[] = [];
 

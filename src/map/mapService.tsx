@@ -2,17 +2,15 @@
 // config plugin writes the key from EXPO_PUBLIC_AMAP_KEY into the manifest at prebuild; the
 // same setting hands it to the SDK at run time. Without a key the map shows no tiles and every
 // search answers an empty list, which the log says once per opening.
-import ExpoGaodeMapModule, {
-  ErrorLogger,
-  LocationMode,
-  MapType,
-  MapView as AMapView,
-  type MapViewRef,
-  Marker,
-  type POI,
-  searchNearby,
-  searchPOI,
-} from 'expo-gaode-map';
+// The code comes from the package's build files, not from its entry: the entry would bring its
+// permission and device helpers into the bundle, which the app does not use.
+import type { MapViewRef, POI } from 'expo-gaode-map';
+import Marker from 'expo-gaode-map/build/components/overlays/Marker';
+import ExpoGaodeMapModule from 'expo-gaode-map/build/ExpoGaodeMapModule';
+import AMapView from 'expo-gaode-map/build/ExpoGaodeMapView';
+import { searchNearby, searchPOI } from 'expo-gaode-map/build/search';
+import { LocationMode, MapType } from 'expo-gaode-map/build/types';
+import { ErrorLogger } from 'expo-gaode-map/build/utils/ErrorHandler';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
