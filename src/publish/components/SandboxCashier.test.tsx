@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { SessionStore } from '@/net/SessionStore';
 import type { AlipayResult } from '@/platform/alipayTypes';
-import { SandboxCashier } from '@/publish/components/SandboxCashier';
+import { SandboxCashier } from '@/publish/components/SandboxCashier.web';
 import { createConfirmedAccount, signIn } from '@/test/accounts';
 import { createPost, nodeFetch, putOnDisplay } from '@/test/publishing';
 import { liveServerTest } from '@/test/requestsInFlight';
