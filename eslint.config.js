@@ -86,10 +86,11 @@ module.exports = defineConfig([
   },
   {
     // Tests drive a module through the whole app (the test helpers, the kit's toasts), so the
-    // layer rule holds for the app's own modules.
+    // layer rule holds for the app's own modules. Named imports only: a namespace import keeps
+    // every export of the module in the bundle, used or not.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }], 'import/no-namespace': 'error' },
   },
   {
     // Styles come from the theme: outside the kit a colour is a named theme colour, and a font

@@ -2,7 +2,15 @@
 // several from the gallery with a count limit. Android hands back file URIs; the web build hands
 // back blob: URLs of the chosen files. Pages never touch the library directly, so Jest can swap
 // this module for a fake.
-import * as ExpoImagePicker from 'expo-image-picker';
+import {
+  CameraType,
+  type ImagePickerAsset,
+  type ImagePickerOptions,
+  type ImagePickerResult,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+} from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -41,7 +49,7 @@ export function fileNameOf(uri: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function toPicked(asset: ExpoImagePicker.ImagePickerAsset): PickedImage {
+function toPicked(asset: ImagePickerAsset): PickedImage {
   const fromUri = fileNameOf(asset.uri);
   // A blob: URL ends in a random id; the browser's file name is the real one.
   const name = Platform.OS === 'web' || fromUri === '' ? (asset.fileName ?? fromUri) : fromUri;
@@ -55,7 +63,7 @@ function toPicked(asset: ExpoImagePicker.ImagePickerAsset): PickedImage {
   };
 }
 
-function toResult(result: ExpoImagePicker.ImagePickerResult, limit = Infinity): PickResult {
+function toResult(result: ImagePickerResult, limit = Infinity): PickResult {
   if (result.canceled || !result.assets || result.assets.length === 0) return { status: 'cancelled' };
   const images = result.assets.filter((asset) => asset.type !== 'video').map(toPicked);
   if (images.length === 0) return { status: 'cancelled' };
@@ -63,7 +71,7 @@ function toResult(result: ExpoImagePicker.ImagePickerResult, limit = Infinity): 
 }
 
 async function cameraAllowed(): Promise<PickResult | null> {
-  const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+  const permission = await requestCameraPermissionsAsync();
   return permission.granted ? null : { status: 'denied', canAskAgain: permission.canAskAgain };
 }
 
@@ -75,21 +83,19 @@ interface WebFormData {
 export const imagePicker = {
   /** One picture, full size and quality; the camera starts with the rear lens. */
   async pickOne(source: ImageSource): Promise<PickResult> {
-    const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, allowsEditing: false };
+    const options: ImagePickerOptions = { mediaTypes: ['images'], quality: 1, allowsEditing: false };
     if (source === 'camera') {
       const refused = await cameraAllowed();
       if (refused) return refused;
-      return toResult(
-        await ExpoImagePicker.launchCameraAsync({ ...options, cameraType: ExpoImagePicker.CameraType.back }),
-      );
+      return toResult(await launchCameraAsync({ ...options, cameraType: CameraType.back }));
     }
     // The system photo picker needs no storage permission.
-    return toResult(await ExpoImagePicker.launchImageLibraryAsync(options));
+    return toResult(await launchImageLibraryAsync(options));
   },
 
   /** Several pictures from the gallery, at most `limit`, compressed to `quality`. */
   async pickMany({ limit, quality }: PickManyOptions): Promise<PickResult> {
-    const result = await ExpoImagePicker.launchImageLibraryAsync({
+    const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,
       selectionLimit: Math.max(1, limit),

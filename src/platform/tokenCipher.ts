@@ -9,7 +9,7 @@ import {
   AESSealedData,
   getRandomBytes,
 } from 'expo-crypto';
-import * as SecureStore from 'expo-secure-store';
+import { getItemAsync, setItemAsync } from 'expo-secure-store';
 
 import { sharedLoad } from '@/core/sharedLoad';
 import { formatSealed, parseSealed } from '@/platform/sealedText';
@@ -17,10 +17,10 @@ import { formatSealed, parseSealed } from '@/platform/sealedText';
 const KEY_NAME = 'domivo.token-key';
 
 async function loadKey(): Promise<AESEncryptionKey> {
-  const stored = await SecureStore.getItemAsync(KEY_NAME);
+  const stored = await getItemAsync(KEY_NAME);
   if (stored && /^[0-9a-f]{64}$/.test(stored)) return AESEncryptionKey.import(stored, 'hex');
   const key = await AESEncryptionKey.generate(AESKeySize.AES256);
-  await SecureStore.setItemAsync(KEY_NAME, await key.encoded('hex'));
+  await setItemAsync(KEY_NAME, await key.encoded('hex'));
   return key;
 }
 

@@ -2,7 +2,7 @@
 // cache with expo-file-system and handed to the system installer through expo-intent-launcher.
 // The installer itself refuses a package of our name signed with another key.
 import { requireNativeModule } from 'expo';
-import * as Crypto from 'expo-crypto';
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { Directory, File, Paths } from 'expo-file-system';
 import type { IntentLauncherParams } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
@@ -49,7 +49,7 @@ export const updater: Updater = {
 
   async sha256(pkg) {
     const bytes = await new File(pkg.uri).bytes();
-    return toHex(await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, bytes));
+    return toHex(await digest(CryptoDigestAlgorithm.SHA256, bytes));
   },
 
   discard(pkg: DownloadedPackage) {
