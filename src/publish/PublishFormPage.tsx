@@ -3,7 +3,6 @@
 // save succeeds, so nothing typed is lost to a failed request or a closed app.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { type LayoutChangeEvent, Pressable, type ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useSignedInPage } from '@/account';
@@ -40,6 +39,7 @@ import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { RootStackParamList } from '@/ui/navigation';
 import { NoticeStrip } from '@/ui/NoticeStrip';
 import { theme } from '@/ui/theme';
+import { useForm } from '@/ui/useForm';
 import { usePageAlive } from '@/ui/usePageAlive';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/publish'>;
@@ -68,7 +68,7 @@ export function PublishFormPage({ navigation, route }: Props) {
   const [regionOpen, setRegionOpen] = useState(false);
   const [regionCodes, setRegionCodes] = useState<RegionCodes | undefined>(undefined);
 
-  const form = useForm<FormValues>({ mode: 'onChange', defaultValues: EMPTY_VALUES });
+  const form = useForm<FormValues>(EMPTY_VALUES, 'change');
   // Where each field sits in the scrolled content, so a failed submit can bring the first error
   // into view: the form's own offset plus the field's (or its row's) offset in the form.
   const scrollRef = useRef<ScrollView>(null);
@@ -77,18 +77,18 @@ export function PublishFormPage({ navigation, route }: Props) {
   const placed = fieldY.note;
 
   const showFirstError = () => {
-    const key = firstInvalidField((name) => form.getFieldState(name).error !== undefined);
+    const key = firstInvalidField((name) => form.error(name) !== undefined);
     if (key === undefined) return;
     const y = formY.current + fieldY.of(key);
     scrollRef.current?.scrollTo({ y: Math.max(0, y - theme.spacing.lg), animated: true });
-    form.setFocus(key);
+    form.focus(key);
   };
 
   const fill = useCallback(
     (source: Record<string, unknown>) => {
       const filled = fillFromRecord(source, tagsRef.current);
       record.current = source;
-      form.reset(filled.values, { keepDefaultValues: true });
+      form.reset(filled.values);
       setTags(filled.tags);
       setPosition(filled.position);
       setRegionCodes(codesOf(source));
@@ -121,13 +121,8 @@ export function PublishFormPage({ navigation, route }: Props) {
     setTags(result.tags);
   };
 
-  const setField = (key: FieldKey, text: string) => {
-    const hasError = form.getFieldState(key).error !== undefined;
-    form.setValue(key, filterInput(FIELD_BY_KEY[key], text, form.getValues(key)), {
-      shouldValidate: hasError,
-      shouldDirty: true,
-    });
-  };
+  const setField = (key: FieldKey, text: string) =>
+    form.set(key, filterInput(FIELD_BY_KEY[key], text, form.value(key)));
 
   const onRegion = (pick: RegionPick) => {
     setRegionOpen(false);
@@ -155,7 +150,7 @@ export function PublishFormPage({ navigation, route }: Props) {
 
   const submit = async () => {
     const body = buildSaveBody({
-      values: form.getValues(),
+      values: form.values(),
       tags: tagsRef.current,
       position: positionRef.current,
       record: record.current,
@@ -166,7 +161,7 @@ export function PublishFormPage({ navigation, route }: Props) {
       return;
     }
     await FormCache.write(body);
-    if (!(await form.trigger())) {
+    if (!form.check()) {
       showFirstError();
       return;
     }
@@ -192,9 +187,9 @@ export function PublishFormPage({ navigation, route }: Props) {
     return (
       <FormField
         key={key}
-        control={form.control}
+        form={form}
         name={key}
-        rules={{ validate: (text: string) => spec.validate?.(text) ?? true }}
+        rule={spec.validate}
         label={spec.label}
         hint={spec.hint}
         suffix={spec.suffix}

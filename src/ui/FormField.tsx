@@ -1,29 +1,23 @@
-// One text field of a react-hook-form form: label above, the input on an underline that turns
+// One text field of a form of `useForm`: label above, the input on an underline that turns
 // amber while focused, an optional suffix (e.g. "元/月") and trailing element (e.g. a code
 // button) on the input's row, and under it the field's error text, or the hint line, with an
 // optional counter at the right.
-// Props: control, name, rules, defaultValue (as for useController), label, hint (the
+// Props: form, name, rule (the field's check, see useForm), label, hint (the
 // placeholder), helperText (a line under the field when there is no error), suffix, trailing,
 // counter (shows "n/maxLength"), maxLength, keyboardType, secureTextEntry, filter (maps each
 // edit and the text before it to what is stored, e.g. refusing an edit that is not all digits), multiline, editable, autoFocus,
 // onSubmitEditing, accessibilityLabel (defaults to the label, else the hint), testID, inputProps
 // (any other TextInput prop).
-import { type ReactNode, useState } from 'react';
-import {
-  type FieldPath,
-  type FieldValues,
-  type PathValue,
-  useController,
-  type UseControllerProps,
-} from 'react-hook-form';
+import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { theme } from '@/ui/theme';
+import type { FieldRule, Form, FormTexts } from '@/ui/useForm';
 
-export interface FormFieldProps<T extends FieldValues, N extends FieldPath<T>> extends Pick<
-  UseControllerProps<T, N>,
-  'control' | 'name' | 'rules' | 'defaultValue'
-> {
+export interface FormFieldProps<V extends FormTexts<V>> {
+  form: Form<V>;
+  name: keyof V;
+  rule?: FieldRule<V>;
   label?: string;
   hint?: string;
   helperText?: string;
@@ -50,11 +44,10 @@ export interface FormFieldProps<T extends FieldValues, N extends FieldPath<T>> e
  */
 export const digitsOnly = (text: string, previous: string): string => (/^[0-9]*$/.test(text) ? text : previous);
 
-export function FormField<T extends FieldValues, N extends FieldPath<T>>({
-  control,
+export function FormField<V extends FormTexts<V>>({
+  form,
   name,
-  rules,
-  defaultValue,
+  rule,
   label,
   hint,
   helperText,
@@ -72,20 +65,19 @@ export function FormField<T extends FieldValues, N extends FieldPath<T>>({
   accessibilityLabel,
   testID,
   inputProps,
-}: FormFieldProps<T, N>) {
-  const {
-    field: { value: stored, onChange, onBlur, ref: inputRef },
-    fieldState,
-  } = useController({ control, name, rules, defaultValue });
+}: FormFieldProps<V>) {
+  const value = useSyncExternalStore(form.subscribe, () => form.value(name));
+  const error = useSyncExternalStore(form.subscribe, () => form.error(name));
+  const input = useRef<TextInput>(null);
+  // Attached anew with each commit, so the form checks with this render's rule.
+  useLayoutEffect(() => form.attach(name, { rule, focus: () => input.current?.focus() }));
   const [focused, setFocused] = useState(false);
-  const value = stored === undefined || stored === null ? '' : String(stored);
-  const error = fieldState.error?.message;
   const underline = error ? styles.underlineError : focused ? styles.underlineFocused : styles.underline;
 
   const change = (text: string) => {
     let next = filter ? filter(text, value) : text;
     if (maxLength !== undefined) next = next.slice(0, maxLength);
-    onChange(next as PathValue<T, N>);
+    form.edit(name, next);
   };
 
   return (
@@ -98,13 +90,13 @@ export function FormField<T extends FieldValues, N extends FieldPath<T>>({
       <View style={[styles.row, underline]}>
         <TextInput
           {...inputProps}
-          ref={inputRef}
+          ref={input}
           value={value}
           onChangeText={change}
           onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);
-            onBlur();
+            form.leave(name);
           }}
           placeholder={hint}
           placeholderTextColor={theme.input.hintColor}

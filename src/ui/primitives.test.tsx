@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useForm } from 'react-hook-form';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppBar, Button, Chip, digitsOnly, FormField, IconButton } from '@/ui';
+import { useForm } from '@/ui/useForm';
 
 describe('Button', () => {
   test('a press while the previous press is still running does nothing', async () => {
@@ -64,11 +65,11 @@ test('the app bar back button is called "返回"', async () => {
 
 describe('FormField', () => {
   function PriceForm({ onValue }: { onValue: (value: string) => void }) {
-    const { control, watch } = useForm({ mode: 'onChange', defaultValues: { price: '' } });
-    onValue(watch('price'));
+    const form = useForm({ price: '' }, 'change');
+    useEffect(() => form.subscribe(() => onValue(form.value('price'))), [form, onValue]);
     return (
       <FormField
-        control={control}
+        form={form}
         name="price"
         label="新价格"
         hint="月租金"
@@ -77,7 +78,7 @@ describe('FormField', () => {
         maxLength={5}
         keyboardType="number-pad"
         filter={digitsOnly}
-        rules={{ validate: (text: string) => Number(text) >= 2 || '新价格需小于原价' }}
+        rule={(text) => (Number(text) >= 2 ? undefined : '新价格需小于原价')}
       />
     );
   }

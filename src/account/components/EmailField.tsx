@@ -1,18 +1,15 @@
 // The account e-mail field of registration and password recovery: icon, texts, length and checks.
-import type { Control } from 'react-hook-form';
-
 import { emailError, MAX_LENGTH } from '@/account/accountRules';
 import { IconFormField } from '@/account/components/IconFormField';
+import type { Form, FormTexts } from '@/ui/useForm';
 
-export function EmailField<T extends { email: string }>({ control }: { control: Control<T> }) {
-  // The form may hold more fields; this one reads only its own.
-  const own = control as unknown as Control<{ email: string }>;
+export function EmailField<V extends FormTexts<V> & { email: string }>({ form }: { form: Form<V> }) {
   return (
     <IconFormField
       icon="email"
-      control={own}
+      form={form}
       name="email"
-      rules={{ validate: emailError }}
+      rule={emailError}
       label="邮箱"
       hint="账号邮箱"
       maxLength={MAX_LENGTH.email}

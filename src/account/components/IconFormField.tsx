@@ -1,14 +1,14 @@
 // A form field with its icon in front, as the sign-in, registration and recovery forms show them.
-import type { FieldPath, FieldValues } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
 import { FormField, type FormFieldProps, type IconName } from '@/ui';
 import MaterialIcons from '@/ui/MaterialIcons';
 import { theme } from '@/ui/theme';
+import type { FormTexts } from '@/ui/useForm';
 
-type Props<T extends FieldValues, N extends FieldPath<T>> = FormFieldProps<T, N> & { icon: IconName };
+type Props<V extends FormTexts<V>> = FormFieldProps<V> & { icon: IconName };
 
-export function IconFormField<T extends FieldValues, N extends FieldPath<T>>({ icon, ...field }: Props<T, N>) {
+export function IconFormField<V extends FormTexts<V>>({ icon, ...field }: Props<V>) {
   return (
     <View style={styles.row}>
       <MaterialIcons name={icon} size={24} color={theme.colors.textSecondary} style={styles.icon} />

@@ -1,25 +1,22 @@
 // A new password and its confirmation, as registration and the password reset ask for them.
-import type { Control } from 'react-hook-form';
-
 import { confirmationError, passwordError } from '@/account/accountRules';
 import { PasswordField } from '@/account/components/PasswordField';
+import type { Form, FormTexts } from '@/ui/useForm';
 
 export interface NewPassword {
   password: string;
   confirmation: string;
 }
 
-export function NewPasswordFields<T extends NewPassword>({ control }: { control: Control<T> }) {
-  // The form may hold more fields; these two are all the pair reads.
-  const pair = control as unknown as Control<NewPassword>;
+export function NewPasswordFields<V extends FormTexts<V> & NewPassword>({ form }: { form: Form<V> }) {
   return (
     <>
-      <PasswordField purpose="new" control={pair} name="password" rules={{ validate: passwordError }} />
+      <PasswordField purpose="new" form={form} name="password" rule={passwordError} />
       <PasswordField
         purpose="new"
-        control={pair}
+        form={form}
         name="confirmation"
-        rules={{ validate: (value, form) => confirmationError(value, form.password) }}
+        rule={(text, values) => confirmationError(text, values.password)}
         label="确认密码"
         hint="确认登录密码"
       />

@@ -1,14 +1,13 @@
 // A password field of the account pages: the lock icon, hidden text, the password length, and
 // the autofill kind (a password the user has, or one being chosen). Label and hint default to
 // the login password's.
-import type { FieldPath, FieldValues } from 'react-hook-form';
-
 import { MAX_LENGTH } from '@/account/accountRules';
 import { IconFormField } from '@/account/components/IconFormField';
 import type { FormFieldProps } from '@/ui';
+import type { FormTexts } from '@/ui/useForm';
 
-type Props<T extends FieldValues, N extends FieldPath<T>> = Omit<
-  FormFieldProps<T, N>,
+type Props<V extends FormTexts<V>> = Omit<
+  FormFieldProps<V>,
   'label' | 'hint' | 'secureTextEntry' | 'maxLength' | 'inputProps'
 > & {
   /** `current` for signing in, `new` for a password being chosen. */
@@ -17,12 +16,12 @@ type Props<T extends FieldValues, N extends FieldPath<T>> = Omit<
   hint?: string;
 };
 
-export function PasswordField<T extends FieldValues, N extends FieldPath<T>>({
+export function PasswordField<V extends FormTexts<V>>({
   purpose,
   label = '密码',
   hint = '您的登录密码',
   ...field
-}: Props<T, N>) {
+}: Props<V>) {
   return (
     <IconFormField
       icon="lock"

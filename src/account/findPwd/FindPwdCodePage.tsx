@@ -1,6 +1,5 @@
 // Password recovery, step two: the code from the mail, checked by the server.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CODE_SENT, codeError, MAX_LENGTH } from '@/account/accountRules';
@@ -13,12 +12,13 @@ import { IdentityApi } from '@/net/endpoints';
 import { Button } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
+import { useForm } from '@/ui/useForm';
 import { usePageAlive } from '@/ui/usePageAlive';
 
 export function FindPwdCodePage() {
   const navigation = useNavigation<AppNavigation>();
   const email = useRoute<RouteProp<RootStackParamList, '/findpwdcode'>>().params?.email ?? '';
-  const { control, handleSubmit } = useForm<{ code: string }>({ mode: 'all', defaultValues: { code: '' } });
+  const form = useForm({ code: '' }, 'changeAndLeave');
   const alive = usePageAlive();
   // The first page has just sent a code: the next one may go 60 s after it.
   const countdown = useResendCountdown(recoveryCodeSend(email));
@@ -55,14 +55,14 @@ export function FindPwdCodePage() {
       title="找回密码 - 邮箱验证码"
       line={<Text style={recoveryStyles.line18}>请打开邮箱查看验证码，并在此输入</Text>}
       button="验证，下一步"
-      onSubmit={handleSubmit(confirm)}
+      onSubmit={form.submit(confirm)}
       testID="findpwd-code-page"
     >
       <IconFormField
         icon="verified-user"
-        control={control}
+        form={form}
         name="code"
-        rules={{ validate: codeError }}
+        rule={codeError}
         label="邮箱验证码"
         hint="邮箱验证码"
         maxLength={MAX_LENGTH.code}

@@ -1,6 +1,5 @@
 // Password recovery, step one: the account's address, to which the server mails a code.
 import { useNavigation } from '@react-navigation/native';
-import { useForm } from 'react-hook-form';
 import { Text } from 'react-native';
 
 import { CODE_SENT } from '@/account/accountRules';
@@ -11,11 +10,12 @@ import { log, logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { AppNavigation } from '@/ui/navigation';
+import { useForm } from '@/ui/useForm';
 import { usePageAlive } from '@/ui/usePageAlive';
 
 export function FindPwdFirstPage() {
   const navigation = useNavigation<AppNavigation>();
-  const { control, handleSubmit } = useForm<{ email: string }>({ mode: 'all', defaultValues: { email: '' } });
+  const form = useForm({ email: '' }, 'changeAndLeave');
   const alive = usePageAlive();
 
   const send = async ({ email }: { email: string }) => {
@@ -37,10 +37,10 @@ export function FindPwdFirstPage() {
       title="找回密码"
       line={<Text style={recoveryStyles.heading}>通过邮箱重设密码</Text>}
       button="下一步"
-      onSubmit={handleSubmit(send)}
+      onSubmit={form.submit(send)}
       testID="findpwd-first-page"
     >
-      <EmailField control={control} />
+      <EmailField form={form} />
     </RecoveryLayout>
   );
 }

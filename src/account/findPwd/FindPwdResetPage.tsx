@@ -1,7 +1,6 @@
 // Password recovery, step three: the new password, sent with the code the previous page
 // confirmed; then the sign-in page is the only page.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useForm } from 'react-hook-form';
 import { Text } from 'react-native';
 
 import { resetBody } from '@/account/accountRules';
@@ -12,6 +11,7 @@ import { log, logDetail } from '@/core/log';
 import { IdentityApi } from '@/net/endpoints';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
+import { useForm } from '@/ui/useForm';
 import { usePageAlive } from '@/ui/usePageAlive';
 
 type ResetForm = NewPassword;
@@ -20,10 +20,7 @@ export function FindPwdResetPage() {
   const navigation = useNavigation<AppNavigation>();
   const email = useRoute<RouteProp<RootStackParamList, '/findpwdreset'>>().params?.email ?? '';
   const alive = usePageAlive();
-  const { control, handleSubmit } = useForm<ResetForm>({
-    mode: 'all',
-    defaultValues: { password: '', confirmation: '' },
-  });
+  const form = useForm<ResetForm>({ password: '', confirmation: '' }, 'changeAndLeave');
 
   const save = async ({ password }: ResetForm) => {
     log('验证通过');
@@ -43,10 +40,10 @@ export function FindPwdResetPage() {
       title="找回密码 - 设置新密码"
       line={<Text style={recoveryStyles.heading}>请输入新密码</Text>}
       button="保存"
-      onSubmit={handleSubmit(save)}
+      onSubmit={form.submit(save)}
       testID="findpwd-reset-page"
     >
-      <NewPasswordFields control={control} />
+      <NewPasswordFields form={form} />
     </RecoveryLayout>
   );
 }

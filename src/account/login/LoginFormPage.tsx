@@ -3,7 +3,6 @@
 // success starts the navigation over at a fresh home page.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
-import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_LENGTH, passwordError, signedInStack, userNameError } from '@/account/accountRules';
@@ -14,6 +13,7 @@ import { SessionStore } from '@/net/SessionStore';
 import { Button, FORM_PADDING, PageScaffold } from '@/ui';
 import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
+import { useForm } from '@/ui/useForm';
 import { usePageAlive } from '@/ui/usePageAlive';
 
 interface LoginForm {
@@ -24,10 +24,7 @@ interface LoginForm {
 export function LoginFormPage() {
   const navigation = useNavigation<AppNavigation>();
   const next = useRoute<RouteProp<RootStackParamList, '/loginform'>>().params?.next;
-  const { control, handleSubmit } = useForm<LoginForm>({
-    mode: 'all',
-    defaultValues: { userName: '', password: '' },
-  });
+  const form = useForm<LoginForm>({ userName: '', password: '' }, 'changeAndLeave');
   const alive = usePageAlive();
   // The busy overlay blocks touches while a grant runs; this also stops the keyboard's submit.
   const inFlight = useRef(false);
@@ -43,7 +40,7 @@ export function LoginFormPage() {
     if (inFlight.current) return;
     inFlight.current = true;
     try {
-      await handleSubmit(signIn)();
+      await form.submit(signIn)();
     } finally {
       inFlight.current = false;
     }
@@ -56,9 +53,9 @@ export function LoginFormPage() {
       <View style={styles.space30} />
       <IconFormField
         icon="person"
-        control={control}
+        form={form}
         name="userName"
-        rules={{ validate: userNameError }}
+        rule={userNameError}
         label="用户名"
         hint="用户名或邮箱"
         maxLength={MAX_LENGTH.userName}
@@ -67,9 +64,9 @@ export function LoginFormPage() {
       />
       <PasswordField
         purpose="current"
-        control={control}
+        form={form}
         name="password"
-        rules={{ validate: passwordError }}
+        rule={passwordError}
         onSubmitEditing={() => void submit()}
       />
       <View style={styles.space50} />

@@ -2,7 +2,6 @@
 // user record and closes the page with "refresh", so the user center redraws its header.
 import { type RouteProp, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_LENGTH, nicknameError, profileBody } from '@/account/accountRules';
@@ -14,6 +13,7 @@ import { FORM_PADDING, FormField, PageScaffold } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import { type AppNavigation, deliverResult, type RootStackParamList } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
+import { useForm } from '@/ui/useForm';
 import { usePageAlive } from '@/ui/usePageAlive';
 
 interface ProfileForm {
@@ -31,20 +31,16 @@ export function ProfileEditPage() {
   const resultId = useRoute<RouteProp<RootStackParamList, '/profileedit'>>().params?.resultId;
   const alive = usePageAlive();
   const saving = useRef(false);
-  const { control, handleSubmit, reset, trigger } = useForm<ProfileForm>({
-    mode: 'onChange',
-    defaultValues: { nickname: '', name: '', signature: '' },
-  });
+  const form = useForm<ProfileForm>({ nickname: '', name: '', signature: '' }, 'change');
 
   useSignedInPage(
     navigation,
     () => {
       const user = SessionStore.user;
       logDetail('用户信息：', user);
-      reset({ nickname: text(user?.nickname), name: text(user?.name), signature: text(user?.signature) });
-      // The form validates on every change and from the start: a short nickname shows at once
-      // (checked once the reset values are in place).
-      void Promise.resolve().then(() => trigger('nickname'));
+      form.reset({ nickname: text(user?.nickname), name: text(user?.name), signature: text(user?.signature) });
+      // The form validates on every change and from the start: a short nickname shows at once.
+      form.check('nickname');
     },
     { signedOut: 'login' },
   );
@@ -57,8 +53,8 @@ export function ProfileEditPage() {
     [resultId],
   );
 
-  const save = async (form: ProfileForm) => {
-    const body = profileBody(form.nickname, form.name, form.signature);
+  const save = async (values: ProfileForm) => {
+    const body = profileBody(values.nickname, values.name, values.signature);
     showBusy('正在提交');
     await IdentityApi.saveProfile(body, async () => {
       const held = SessionStore.user;
@@ -89,7 +85,7 @@ export function ProfileEditPage() {
     if (saving.current) return;
     saving.current = true;
     try {
-      await handleSubmit(save)();
+      await form.submit(save)();
     } finally {
       saving.current = false;
     }
@@ -108,15 +104,15 @@ export function ProfileEditPage() {
     >
       <View style={styles.space30} />
       <FormField
-        control={control}
+        form={form}
         name="nickname"
-        rules={{ validate: nicknameError }}
+        rule={nicknameError}
         label="昵称"
         hint="输入昵称"
         maxLength={MAX_LENGTH.nickname}
       />
-      <FormField control={control} name="name" label="姓名" hint="真实姓名" maxLength={MAX_LENGTH.name} />
-      <FormField control={control} name="signature" label="个人介绍" hint="个性签名" maxLength={MAX_LENGTH.signature} />
+      <FormField form={form} name="name" label="姓名" hint="真实姓名" maxLength={MAX_LENGTH.name} />
+      <FormField form={form} name="signature" label="个人介绍" hint="个性签名" maxLength={MAX_LENGTH.signature} />
     </PageScaffold>
   );
 }

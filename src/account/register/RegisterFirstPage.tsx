@@ -2,7 +2,6 @@
 // done page takes this page's place with the server's reply.
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { registerBody, TEXT } from '@/account/accountRules';
@@ -15,6 +14,7 @@ import { Button, Checkbox, FORM_PADDING, PageScaffold } from '@/ui';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
 import type { AppNavigation } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
+import { useForm } from '@/ui/useForm';
 import { usePageAlive } from '@/ui/usePageAlive';
 
 interface RegisterForm extends NewPassword {
@@ -23,10 +23,7 @@ interface RegisterForm extends NewPassword {
 
 export function RegisterFirstPage() {
   const navigation = useNavigation<AppNavigation>();
-  const { control, handleSubmit } = useForm<RegisterForm>({
-    mode: 'all',
-    defaultValues: { email: '', password: '', confirmation: '' },
-  });
+  const form = useForm<RegisterForm>({ email: '', password: '', confirmation: '' }, 'changeAndLeave');
   const [agreed, setAgreed] = useState(false);
   const alive = usePageAlive();
 
@@ -53,10 +50,10 @@ export function RegisterFirstPage() {
       <View style={styles.space20} />
       <Text style={styles.heading}>填写账号注册信息</Text>
       <View style={styles.space20} />
-      <EmailField control={control} />
-      <NewPasswordFields control={control} />
+      <EmailField form={form} />
+      <NewPasswordFields form={form} />
       <View style={styles.space50} />
-      <Button title="注册" onPress={handleSubmit(register)} />
+      <Button title="注册" onPress={form.submit(register)} />
       <View style={styles.agreement}>
         <Checkbox
           label="同意"

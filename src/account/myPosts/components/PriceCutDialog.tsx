@@ -1,7 +1,6 @@
 // The price cut of one of the user's posts: the old price shown, the new one validated on every
 // change, saved at the listing server.
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useForm } from 'react-hook-form';
 
 import { filterNewPrice, judgePriceCut, NEW_PRICE_MAX, newPriceError, PRICE_TOAST } from '@/account/myPosts/myPosts';
 import { logDetail } from '@/core/log';
@@ -9,6 +8,7 @@ import { ListingApi } from '@/net/endpoints';
 import { type Post, readText } from '@/net/post';
 import { Button, Dialog, FormField } from '@/ui';
 import { showBusy, showToast } from '@/ui/feedback';
+import { useForm } from '@/ui/useForm';
 import { usePageAlive } from '@/ui/usePageAlive';
 
 interface PriceForm {
@@ -27,24 +27,24 @@ interface Props {
 export function PriceCutDialog({ post, onClose, onSaved }: Props) {
   const alive = usePageAlive();
   // Created once with the page: a second price-cut dialog starts with what was typed in the first.
-  const form = useForm<PriceForm>({ mode: 'onChange', defaultValues: { oldPrice: '', newPrice: '' } });
+  const form = useForm<PriceForm>({ oldPrice: '', newPrice: '' }, 'change');
   // The post a confirm works on (a press may come before a redraw).
   const current = useRef<Post | null>(post);
   useLayoutEffect(() => {
     current.current = post;
-    if (post) form.setValue('oldPrice', readText(post, 'price'));
+    if (post) form.set('oldPrice', readText(post, 'price'));
   }, [post, form]);
 
   const confirm = async () => {
     const cut = current.current;
     if (!cut) return;
-    const newText = form.getValues('newPrice');
+    const newText = form.value('newPrice');
     const verdict = judgePriceCut(newText, cut.price);
     if (verdict === 'toast') {
       showToast(PRICE_TOAST);
       return;
     }
-    if (!(await form.trigger('newPrice')) || verdict === 'field') return;
+    if (!form.check('newPrice') || verdict === 'field') return;
     showBusy('正在提交');
     await ListingApi.setPrice(readText(cut, 'id'), newText, (reply) => {
       if (alive.current) onClose();
@@ -68,9 +68,9 @@ export function PriceCutDialog({ post, onClose, onSaved }: Props) {
         </>
       }
     >
-      <FormField control={form.control} name="oldPrice" label="原价格" hint="月租金" suffix="元/月" editable={false} />
+      <FormField form={form} name="oldPrice" label="原价格" hint="月租金" suffix="元/月" editable={false} />
       <FormField
-        control={form.control}
+        form={form}
         name="newPrice"
         label="新价格"
         hint="月租金"
@@ -78,10 +78,10 @@ export function PriceCutDialog({ post, onClose, onSaved }: Props) {
         keyboardType="number-pad"
         maxLength={NEW_PRICE_MAX}
         filter={filterNewPrice}
-        rules={{ validate: (text: string) => newPriceError(text, current.current?.price) ?? true }}
+        rule={(text) => newPriceError(text, current.current?.price)}
       />
       {/* Validated on every change and at once: an empty or too high price shows its error on opening. */}
-      <OnMount run={() => void form.trigger('newPrice')} />
+      <OnMount run={() => void form.check('newPrice')} />
     </Dialog>
   );
 }
