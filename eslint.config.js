@@ -118,15 +118,6 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', bearerLiteral] },
   },
   {
-    ignores: [
-      'dist/*',
-      'e2e/artifacts/*',
-      '.data/*',
-      'android/*',
-      'ios/*',
-      'src/region/cityIndex.data.ts',
-      'src/region/cityReadings.data.ts',
-      '.lint-fixtures/*',
-    ],
+    ignores: ['dist/*', 'e2e/artifacts/*', '.data/*', 'android/*', 'ios/*', '.lint-fixtures/*'],
   },
 ]);

@@ -41,7 +41,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      transform: appTransform,
+      // A data asset is its file's path: the fake asset reader reads it from disk.
+      transform: { '\\.jsondata$': '<rootDir>/src/test/assetPathTransformer.js', ...appTransform },
       testEnvironment: '<rootDir>/src/test/jestEnvironment.js',
       roots: ['<rootDir>/src'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -8,7 +8,9 @@ test('callers share one load; a failed load is tried again by the next call', as
   const key = sharedLoad(load);
   await expect(Promise.all([key(), key()])).rejects.toThrow('locked');
   expect(load).toHaveBeenCalledTimes(1);
+  expect(key.loaded()).toBeUndefined();
   expect(await Promise.all([key(), key()])).toEqual(['key', 'key']);
   expect(await key()).toBe('key');
   expect(load).toHaveBeenCalledTimes(2);
+  expect(key.loaded()).toBe('key');
 });

@@ -45,6 +45,8 @@ async function openChooser(hotCities: ChooserHotCity[], currentCityId?: string) 
   await fireEvent.press(screen.getByText('打开'));
   expect(navigationRef.getCurrentRoute()?.name).toBe('/citychooser');
   expect(navigationRef.getCurrentOptions()).toMatchObject({ title: '城市选择器' });
+  // The city index is in.
+  await screen.findByTestId('cityList');
 }
 
 test('a hot city answers its code with the province found in the city index', async () => {

@@ -1,6 +1,7 @@
 // Full-screen city chooser: a search field, the hot group, then every city under its initial
 // letter, with a letter bar at the right that jumps to a group. Typing replaces the groups by the
-// cities found. It answers its opener through `deliverResult`.
+// cities found. It answers its opener through `deliverResult`. The city index loads on the
+// first opening; until it is in, the search field takes text and the lists show it loading.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -16,10 +17,12 @@ import {
 } from 'react-native';
 
 import type { CityPickResult } from '@/net/cityRecord';
-import { type ChooserSection, chooserSections, cityMatches, sectionLayouts } from '@/region/cityChooser';
+import { type ChooserSection, type CityDirectory, loadCityDirectory, sectionLayouts } from '@/region/cityChooser';
+import { LoadingState } from '@/ui/LoadingState';
 import MaterialIcons from '@/ui/MaterialIcons';
-import { deliverResult, type RootStackParamList } from '@/ui/navigation';
+import { type ChooserHotCity, deliverResult, type RootStackParamList } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
+import { useLoaded } from '@/ui/useLoaded';
 
 type Props = NativeStackScreenProps<RootStackParamList, '/citychooser'>;
 
@@ -33,18 +36,7 @@ const LETTER_BAR_WIDTH = theme.touchTarget;
 export function CityChooserPage({ navigation, route }: Props) {
   const { resultId, hotCities, currentCityId } = route.params;
   const [query, setQuery] = useState('');
-  const matches = useMemo(() => (query.trim() === '' ? null : cityMatches(query)), [query]);
-  const sections = useMemo(() => chooserSections(hotCities), [hotCities]);
-  const textScale = Math.max(1, useWindowDimensions().fontScale);
-  const heights = useMemo(
-    () => ({ header: { height: HEADER_HEIGHT * textScale }, row: { height: ROW_HEIGHT * textScale } }),
-    [textScale],
-  );
-  const layouts = useMemo(
-    () => sectionLayouts(sections, heights.header.height, heights.row.height),
-    [sections, heights],
-  );
-  const listRef = useRef<SectionList<CityPickResult, ChooserSection>>(null);
+  const directory = useLoaded(loadCityDirectory, '城市数据加载失败：');
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: '城市选择器' });
@@ -57,14 +49,6 @@ export function CityChooserPage({ navigation, route }: Props) {
     deliverResult(resultId, pick);
     navigation.goBack();
   };
-
-  const jumpTo = (sectionIndex: number) => {
-    listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, animated: false });
-  };
-
-  const renderCity = ({ item }: { item: CityPickResult }) => (
-    <CityRow pick={item} current={item.cityId === currentCityId} height={heights.row} onPress={() => choose(item)} />
-  );
 
   return (
     <View style={styles.page}>
@@ -82,47 +66,91 @@ export function CityChooserPage({ navigation, route }: Props) {
           returnKeyType="search"
         />
       </View>
-      {matches ? (
-        <FlatList
-          testID="citySearchResults"
-          data={matches}
-          keyExtractor={(pick) => pick.cityId ?? ''}
-          keyboardShouldPersistTaps="handled"
-          renderItem={renderCity}
-          ListEmptyComponent={<Text style={styles.noMatch}>没有找到该城市</Text>}
+      {directory.value ? (
+        <CityLists
+          directory={directory.value}
+          query={query}
+          hotCities={hotCities}
+          currentCityId={currentCityId}
+          onChoose={choose}
         />
       ) : (
-        <View style={styles.page}>
-          <SectionList
-            ref={listRef}
-            testID="cityList"
-            sections={sections}
-            keyExtractor={(pick, index) => `${pick.cityId}-${index}`}
-            getItemLayout={(_, index) => layouts[index]}
-            stickySectionHeadersEnabled
-            keyboardShouldPersistTaps="handled"
-            renderSectionHeader={({ section }) => (
-              <View style={[styles.header, heights.header]}>
-                <Text style={styles.headerText}>{section.title}</Text>
-              </View>
-            )}
-            renderItem={renderCity}
-          />
-          <ScrollView style={styles.letterBar} contentContainerStyle={styles.letterColumn}>
-            {sections.map((section, index) => (
-              <Pressable
-                key={section.title}
-                style={styles.letterTarget}
-                accessibilityRole="button"
-                accessibilityLabel={section.title === '★' ? '★热门城市' : section.title}
-                onPress={() => jumpTo(index)}
-              >
-                <Text style={styles.letter}>{section.title}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
+        <LoadingState failed={directory.failed} onRetry={directory.retry} />
       )}
+    </View>
+  );
+}
+
+interface CityListsProps {
+  directory: CityDirectory;
+  query: string;
+  hotCities: readonly ChooserHotCity[];
+  currentCityId: string | undefined;
+  onChoose: (pick: CityPickResult) => void;
+}
+
+/** The cities found for the typed text, or without one the groups with their letter bar. */
+function CityLists({ directory, query, hotCities, currentCityId, onChoose }: CityListsProps) {
+  const matches = useMemo(() => (query.trim() === '' ? null : directory.cityMatches(query)), [directory, query]);
+  const sections = useMemo(() => directory.chooserSections(hotCities), [directory, hotCities]);
+  const textScale = Math.max(1, useWindowDimensions().fontScale);
+  const heights = useMemo(
+    () => ({ header: { height: HEADER_HEIGHT * textScale }, row: { height: ROW_HEIGHT * textScale } }),
+    [textScale],
+  );
+  const layouts = useMemo(
+    () => sectionLayouts(sections, heights.header.height, heights.row.height),
+    [sections, heights],
+  );
+  const listRef = useRef<SectionList<CityPickResult, ChooserSection>>(null);
+
+  const jumpTo = (sectionIndex: number) => {
+    listRef.current?.scrollToLocation({ sectionIndex, itemIndex: 0, animated: false });
+  };
+
+  const renderCity = ({ item }: { item: CityPickResult }) => (
+    <CityRow pick={item} current={item.cityId === currentCityId} height={heights.row} onPress={() => onChoose(item)} />
+  );
+
+  return matches ? (
+    <FlatList
+      testID="citySearchResults"
+      data={matches}
+      keyExtractor={(pick) => pick.cityId ?? ''}
+      keyboardShouldPersistTaps="handled"
+      renderItem={renderCity}
+      ListEmptyComponent={<Text style={styles.noMatch}>没有找到该城市</Text>}
+    />
+  ) : (
+    <View style={styles.page}>
+      <SectionList
+        ref={listRef}
+        testID="cityList"
+        sections={sections}
+        keyExtractor={(pick, index) => `${pick.cityId}-${index}`}
+        getItemLayout={(_, index) => layouts[index]}
+        stickySectionHeadersEnabled
+        keyboardShouldPersistTaps="handled"
+        renderSectionHeader={({ section }) => (
+          <View style={[styles.header, heights.header]}>
+            <Text style={styles.headerText}>{section.title}</Text>
+          </View>
+        )}
+        renderItem={renderCity}
+      />
+      <ScrollView style={styles.letterBar} contentContainerStyle={styles.letterColumn}>
+        {sections.map((section, index) => (
+          <Pressable
+            key={section.title}
+            style={styles.letterTarget}
+            accessibilityRole="button"
+            accessibilityLabel={section.title === '★' ? '★热门城市' : section.title}
+            onPress={() => jumpTo(index)}
+          >
+            <Text style={styles.letter}>{section.title}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 }

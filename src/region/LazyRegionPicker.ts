@@ -1,6 +1,6 @@
-// The region picker with its area lists (about 100 KB of code) in a chunk of their own: of all
-// pages only the publish form shows it. The code starts loading when the form mounts the picker
-// (closed), so it is in before the first tap on "选择".
+// The region picker in a chunk of its own: of all pages only the publish form shows it. Its code
+// and then its area lists (a data file) start loading when the form mounts the picker (closed),
+// so that they are in before the first tap on "选择".
 import { lazyComponent } from '@/ui/lazyComponent';
 
 export const LazyRegionPicker = lazyComponent(

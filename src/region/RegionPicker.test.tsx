@@ -18,6 +18,8 @@ async function openPicker(initial?: RegionCodes) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
   await render(hosted(<RegionPicker visible initial={initial} onConfirm={onConfirm} onCancel={onCancel} />));
+  // The area lists are in.
+  await screen.findByText('确定');
   return { onConfirm, onCancel };
 }
 
@@ -78,7 +80,7 @@ test('nothing is shown while hidden', async () => {
 test('each opening starts again from the given codes', async () => {
   const props = { onConfirm: jest.fn(), onCancel: jest.fn() };
   await render(hosted(<RegionPicker visible {...props} />));
-  await fireEvent.press(screen.getByText('河北省'));
+  await fireEvent.press(await screen.findByText('河北省'));
   await screen.rerender(hosted(<RegionPicker visible={false} {...props} />));
   await screen.rerender(
     hosted(<RegionPicker visible initial={{ provinceCode: '440000', cityCode: '440300' }} {...props} />),

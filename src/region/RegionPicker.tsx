@@ -1,22 +1,23 @@
 // Bottom sheet with three side-by-side columns (province, city, district) for the publish form.
 // The sheet's state lives inside the sheet, so every opening starts again from `initial`; the
-// scrim and the back key cancel it.
+// scrim and the back key cancel it. The area lists load when the picker mounts (closed, with the
+// form); an opening before they are in shows them loading, or their failure with a retry.
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
-  areasOf,
-  citiesOf,
-  PROVINCES,
+  loadRegionColumns,
   type RegionCodes,
+  type RegionColumns,
   type RegionOption,
   type RegionPick,
   regionPick,
-  resolveRegion,
 } from '@/region/regionColumns';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { Button } from '@/ui/Button';
+import { LoadingState } from '@/ui/LoadingState';
 import { theme } from '@/ui/theme';
+import { useLoaded } from '@/ui/useLoaded';
 
 interface Props {
   visible: boolean;
@@ -30,6 +31,7 @@ const TOOLBAR_HEIGHT = 44;
 const ROW_HEIGHT = 40;
 
 export function RegionPicker({ visible, initial, onConfirm, onCancel }: Props) {
+  const columns = useLoaded(loadRegionColumns, '地区数据加载失败：');
   return (
     <BottomSheet
       visible={visible}
@@ -38,12 +40,21 @@ export function RegionPicker({ visible, initial, onConfirm, onCancel }: Props) {
       accessibilityLabel="选择地区"
       testID="region-picker"
     >
-      <RegionSheet initial={initial} onConfirm={onConfirm} onCancel={onCancel} />
+      {columns.value ? (
+        <RegionSheet columns={columns.value} initial={initial} onConfirm={onConfirm} onCancel={onCancel} />
+      ) : (
+        <LoadingState failed={columns.failed} onRetry={columns.retry} />
+      )}
     </BottomSheet>
   );
 }
 
-function RegionSheet({ initial, onConfirm, onCancel }: Omit<Props, 'visible'>) {
+function RegionSheet({
+  columns: { provinces, citiesOf, areasOf, resolveRegion },
+  initial,
+  onConfirm,
+  onCancel,
+}: Omit<Props, 'visible'> & { columns: RegionColumns }) {
   const [selection, setSelection] = useState(() => resolveRegion(initial));
   const { province, city, area } = selection;
 
@@ -55,7 +66,7 @@ function RegionSheet({ initial, onConfirm, onCancel }: Omit<Props, 'visible'>) {
       </View>
       <View style={styles.columns}>
         <RegionColumn
-          options={PROVINCES}
+          options={provinces}
           selected={province.code}
           onSelect={(provinceCode) => setSelection(resolveRegion({ provinceCode }))}
         />

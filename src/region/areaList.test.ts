@@ -1,9 +1,10 @@
 import { areaList as sourceLists } from '@vant/area-data';
 
-import { areaList } from '@/region/areaList';
+import { readAreaLists } from '@/region/areaList';
 
-describe('the packed area lists', () => {
-  test.each(['province_list', 'city_list', 'county_list'] as const)('%s reads back as the source data', (key) => {
+describe('the area lists data file', () => {
+  test.each(['province_list', 'city_list', 'county_list'] as const)('%s reads back as the source data', async (key) => {
+    const areaList = await readAreaLists();
     expect(Object.entries(areaList[key])).toEqual(Object.entries(sourceLists[key]));
   });
 });

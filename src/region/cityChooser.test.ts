@@ -1,10 +1,15 @@
-import { chooserSections, cityMatches, hotCityPick, sectionLayouts } from '@/region/cityChooser';
-import { CITY_INDEX } from '@/region/cityIndex.data';
-import { CITY_READINGS } from '@/region/cityReadings.data';
+import { type CityDirectory, loadCityDirectory, sectionLayouts } from '@/region/cityChooser';
+import { readCityIndex, readCityReadings } from '@/region/cityIndex';
+
+// The directory over the real city index, as the chooser loads it.
+let directory: CityDirectory;
+beforeAll(async () => {
+  directory = await loadCityDirectory();
+});
 
 describe('chooserSections', () => {
   test('hot group first under its mark, then the letters in order', () => {
-    const sections = chooserSections([{ name: '北京市', id: '110100', tag: '★' }]);
+    const sections = directory.chooserSections([{ name: '北京市', id: '110100', tag: '★' }]);
     expect(sections.map((section) => section.title).join('')).toBe('★ABCDEFGHJKLMNPQRSTWXYZ');
     expect(sections[0].data).toEqual([
       { provinceName: '北京市', provinceId: '110000', cityName: '北京市', cityId: '110100' },
@@ -18,7 +23,7 @@ describe('chooserSections', () => {
   });
 
   test('no hot cities, no hot group', () => {
-    expect(chooserSections([])[0].title).toBe('A');
+    expect(directory.chooserSections([])[0].title).toBe('A');
   });
 });
 
@@ -31,7 +36,7 @@ describe('hotCityPick', () => {
     ],
     ['unknown code: name and code only', { name: '某地', id: '1', tag: '★' }, { cityName: '某地', cityId: '1' }],
   ])('%s', (_, city, pick) => {
-    expect(hotCityPick(city)).toEqual(pick);
+    expect(directory.hotCityPick(city)).toEqual(pick);
   });
 });
 
@@ -52,9 +57,10 @@ test('sectionLayouts: header, rows and an empty footer per section, back to back
 });
 
 describe('cityMatches over the whole index', () => {
-  const names = (text: string) => cityMatches(text).map((pick) => pick.cityName);
+  const names = (text: string) => directory.cityMatches(text).map((pick) => pick.cityName);
 
-  test('the readings stand row for row beside the index', () => {
+  test('the readings stand row for row beside the index', async () => {
+    const [CITY_INDEX, CITY_READINGS] = await Promise.all([readCityIndex(), readCityReadings()]);
     expect(CITY_READINGS.map((row) => row[0])).toEqual(CITY_INDEX.map((row) => row[2]));
   });
 
@@ -82,14 +88,14 @@ describe('cityMatches over the whole index', () => {
     const typed = ['shanghai', 'chongqing', 'wulumuqi', '乌鲁木齐', 'xyz'].flatMap((word) =>
       [...word].map((_, i) => word.slice(0, i + 1)),
     );
-    cityMatches('warm up');
+    directory.cityMatches('warm up');
     // The fastest of three runs: a busy machine may pause a run, the search itself does not.
     const worst = Math.max(
       ...typed.map((text) =>
         Math.min(
           ...[0, 1, 2].map(() => {
             const started = performance.now();
-            cityMatches(text);
+            directory.cityMatches(text);
             return performance.now() - started;
           }),
         ),

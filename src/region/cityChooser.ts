@@ -1,8 +1,8 @@
 // What the city chooser shows and answers: the hot group and the letter groups, the fixed row
 // geometry its list needs to jump to a letter, and the pick handed back to the opener.
+import { sharedLoad } from '@/core/sharedLoad';
 import type { CityPickResult } from '@/net/cityRecord';
-import { CITY_INDEX, type CityIndexRow } from '@/region/cityIndex.data';
-import { CITY_READINGS } from '@/region/cityReadings.data';
+import { type CityIndexRow, type CityReadingRow, readCityIndex, readCityReadings } from '@/region/cityIndex';
 import { type CitySearchEntry, searchCities } from '@/region/citySearch';
 import type { ChooserHotCity } from '@/ui/navigation';
 import { HOT_CITY_TAG } from '@/ui/navigation';
@@ -17,41 +17,56 @@ function pickOf([, cityName, cityId, provinceName, provinceId]: CityIndexRow): C
   return { provinceName, provinceId, cityName, cityId };
 }
 
-const letterSections: readonly ChooserSection[] = CITY_INDEX.reduce<ChooserSection[]>((sections, row) => {
-  const last = sections[sections.length - 1];
-  if (last?.title === row[0]) last.data.push(pickOf(row));
-  else sections.push({ title: row[0], data: [pickOf(row)] });
-  return sections;
-}, []);
-
-const byCode = new Map(CITY_INDEX.map((row) => [row[2], row]));
-
 interface SearchEntry extends CitySearchEntry {
   pick: CityPickResult;
 }
 
-// The readings file is generated row for row beside the index.
-const searchEntries: readonly SearchEntry[] = CITY_INDEX.map((row, index) => {
-  const [, initials, syllables] = CITY_READINGS[index];
-  return { name: row[1], initials, syllables: syllables.split(' '), pick: pickOf(row) };
+/** What the chooser answers from the city index. */
+export interface CityDirectory {
+  /** The hot group under its tag first (left out when empty), then every city under its letter. */
+  chooserSections(hotCities: readonly ChooserHotCity[]): ChooserSection[];
+  /** Every city the typed text finds (name, initials, syllables or a mix), best first. */
+  cityMatches(text: string): CityPickResult[];
+  /** A hot city's pick, with its province when the city index knows the code. */
+  hotCityPick(city: ChooserHotCity): CityPickResult;
+}
+
+export function cityDirectory(index: readonly CityIndexRow[], readings: readonly CityReadingRow[]): CityDirectory {
+  const letterSections = index.reduce<ChooserSection[]>((sections, row) => {
+    const last = sections[sections.length - 1];
+    if (last?.title === row[0]) last.data.push(pickOf(row));
+    else sections.push({ title: row[0], data: [pickOf(row)] });
+    return sections;
+  }, []);
+
+  const byCode = new Map(index.map((row) => [row[2], row]));
+
+  // The readings file is generated row for row beside the index.
+  const searchEntries: readonly SearchEntry[] = index.map((row, i) => {
+    const [, initials, syllables] = readings[i];
+    return { name: row[1], initials, syllables: syllables.split(' '), pick: pickOf(row) };
+  });
+
+  const hotCityPick = (city: ChooserHotCity): CityPickResult => {
+    const row = byCode.get(city.id);
+    return row ? { ...pickOf(row), cityName: city.name } : { cityName: city.name, cityId: city.id };
+  };
+
+  return {
+    chooserSections: (hotCities) =>
+      hotCities.length === 0
+        ? [...letterSections]
+        : [{ title: HOT_CITY_TAG, data: hotCities.map(hotCityPick) }, ...letterSections],
+    cityMatches: (text) => searchCities(searchEntries, text).map((entry) => entry.pick),
+    hotCityPick,
+  };
+}
+
+/** The directory, built from the city index and its readings the first time the chooser opens. */
+export const loadCityDirectory = sharedLoad(async () => {
+  const [index, readings] = await Promise.all([readCityIndex(), readCityReadings()]);
+  return cityDirectory(index, readings);
 });
-
-/** Every city the typed text finds (name, initials, syllables or a mix), best first. */
-export function cityMatches(text: string): CityPickResult[] {
-  return searchCities(searchEntries, text).map((entry) => entry.pick);
-}
-
-/** A hot city's pick, with its province when the city index knows the code. */
-export function hotCityPick(city: ChooserHotCity): CityPickResult {
-  const row = byCode.get(city.id);
-  return row ? { ...pickOf(row), cityName: city.name } : { cityName: city.name, cityId: city.id };
-}
-
-/** The hot group under its tag first (left out when empty), then every city under its letter. */
-export function chooserSections(hotCities: readonly ChooserHotCity[]): ChooserSection[] {
-  if (hotCities.length === 0) return [...letterSections];
-  return [{ title: HOT_CITY_TAG, data: hotCities.map(hotCityPick) }, ...letterSections];
-}
 
 export interface ItemLayout {
   length: number;

@@ -1,4 +1,9 @@
-import { CITY_INDEX } from '@/region/cityIndex.data';
+import { type CityIndexRow, readCityIndex } from '@/region/cityIndex';
+
+let CITY_INDEX: readonly CityIndexRow[];
+beforeAll(async () => {
+  CITY_INDEX = await readCityIndex();
+});
 
 const letterOf = (name: string) => CITY_INDEX.find((row) => row[1] === name)?.[0];
 

@@ -1,8 +1,14 @@
-import { areasOf, citiesOf, PROVINCES, type RegionCodes, regionPick, resolveRegion } from '@/region/regionColumns';
+import { loadRegionColumns, type RegionCodes, type RegionColumns, regionPick } from '@/region/regionColumns';
 import { regionPickResult } from '@/region/regionPickResult';
 
+// The columns over the real area lists, as the picker loads them.
+let columns: RegionColumns;
+beforeAll(async () => {
+  columns = await loadRegionColumns();
+});
+
 const codesOf = (codes?: RegionCodes) => {
-  const { provinceCode, cityCode, areaCode } = regionPick(resolveRegion(codes));
+  const { provinceCode, cityCode, areaCode } = regionPick(columns.resolveRegion(codes));
   return [provinceCode, cityCode, areaCode];
 };
 
@@ -41,34 +47,37 @@ describe('resolveRegion', () => {
 });
 
 test('regionPick carries names with their codes', () => {
-  expect(regionPick(resolveRegion({ provinceCode: '440000', cityCode: '440300', areaCode: '440305' }))).toEqual({
-    provinceName: '广东省',
-    provinceCode: '440000',
-    cityName: '深圳市',
-    cityCode: '440300',
-    areaName: '南山区',
-    areaCode: '440305',
-  });
+  expect(regionPick(columns.resolveRegion({ provinceCode: '440000', cityCode: '440300', areaCode: '440305' }))).toEqual(
+    {
+      provinceName: '广东省',
+      provinceCode: '440000',
+      cityName: '深圳市',
+      cityCode: '440300',
+      areaName: '南山区',
+      areaCode: '440305',
+    },
+  );
 });
 
 describe('column children', () => {
   test('provinces in code order, the first being 北京市', () => {
-    expect(PROVINCES[0]).toEqual({ code: '110000', name: '北京市' });
-    expect(PROVINCES.map((p) => p.code)).toEqual([...PROVINCES.map((p) => p.code)].sort());
+    expect(columns.provinces[0]).toEqual({ code: '110000', name: '北京市' });
+    expect(columns.provinces.map((p) => p.code)).toEqual([...columns.provinces.map((p) => p.code)].sort());
   });
 
   test.each([
-    ['cities of 江苏', citiesOf('320000'), 13, { code: '320100', name: '南京市' }],
-    ['districts of 深圳', areasOf('440300'), 9, { code: '440303', name: '罗湖区' }],
-  ])('%s', (_, options, count, first) => {
+    ['cities of 江苏', () => columns.citiesOf('320000'), 13, { code: '320100', name: '南京市' }],
+    ['districts of 深圳', () => columns.areasOf('440300'), 9, { code: '440303', name: '罗湖区' }],
+  ])('%s', (_, optionsOf, count, first) => {
+    const options = optionsOf();
     expect(options).toHaveLength(count);
     expect(options[0]).toEqual(first);
   });
 
   test('unknown or missing parents have no children', () => {
-    expect(citiesOf('990000')).toEqual([]);
-    expect(areasOf('999900')).toEqual([]);
-    expect(areasOf(undefined)).toEqual([]);
+    expect(columns.citiesOf('990000')).toEqual([]);
+    expect(columns.areasOf('999900')).toEqual([]);
+    expect(columns.areasOf(undefined)).toEqual([]);
   });
 });
 
@@ -78,11 +87,11 @@ describe('counties a province governs directly', () => {
     ['河南', '410000', '419001', '济源市'],
     ['海南', '460000', '469001', '五指山市'],
   ])('%s lists %s as a city that is its own only district', (_, provinceCode, code, name) => {
-    const cities = citiesOf(provinceCode);
+    const cities = columns.citiesOf(provinceCode);
     expect(cities).toContainEqual({ code, name });
     expect(cities.map((city) => city.name)).not.toContain('省直辖县');
-    expect(areasOf(code)).toEqual([{ code, name }]);
-    expect(regionPick(resolveRegion({ provinceCode, cityCode: code }))).toMatchObject({
+    expect(columns.areasOf(code)).toEqual([{ code, name }]);
+    expect(regionPick(columns.resolveRegion({ provinceCode, cityCode: code }))).toMatchObject({
       cityName: name,
       cityCode: code,
       areaName: name,
@@ -91,17 +100,17 @@ describe('counties a province governs directly', () => {
   });
 
   test('湖北 keeps its cities in code order, the direct counties last', () => {
-    const codes = citiesOf('420000').map((city) => city.code);
+    const codes = columns.citiesOf('420000').map((city) => city.code);
     expect(codes).toEqual([...codes].sort());
     expect(codes.slice(-5)).toEqual(['422800', '429004', '429005', '429006', '429021']);
   });
 
   test('重庆 is one city whose districts include its counties', () => {
-    expect(citiesOf('500000')).toEqual([{ code: '500100', name: '重庆市' }]);
-    const names = areasOf('500100').map((area) => area.name);
+    expect(columns.citiesOf('500000')).toEqual([{ code: '500100', name: '重庆市' }]);
+    const names = columns.areasOf('500100').map((area) => area.name);
     expect(names).toContain('渝中区');
     expect(names).toContain('城口县');
-    expect(areasOf('500100').find((area) => area.name === '城口县')?.code).toBe('500229');
+    expect(columns.areasOf('500100').find((area) => area.name === '城口县')?.code).toBe('500229');
   });
 });
 
@@ -114,7 +123,7 @@ test('regionPickResult names every key, null for an absent level', () => {
     areaName: null,
     areaId: null,
   });
-  expect(regionPickResult(regionPick(resolveRegion({ provinceCode: '440000', cityCode: '440300' })))).toEqual({
+  expect(regionPickResult(regionPick(columns.resolveRegion({ provinceCode: '440000', cityCode: '440300' })))).toEqual({
     provinceName: '广东省',
     provinceId: '440000',
     cityName: '深圳市',

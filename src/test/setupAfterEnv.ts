@@ -10,6 +10,7 @@ import { resetSessionForTest } from '@/net/SessionStore';
 import { installPorts } from '@/shell/installPorts';
 import { resetUpdateComponentForTest } from '@/shell/update/updateComponent';
 import { resetVersionCheckerForTest } from '@/shell/VersionChecker';
+import { fakeAssetText } from '@/test/fakeAssetText';
 import { fakeImagePicker } from '@/test/fakeImagePicker';
 import { fakeLocationPermission } from '@/test/fakeLocationPermission';
 import { fakeMap } from '@/test/fakeMapService';
@@ -32,6 +33,7 @@ beforeEach(async () => {
   viewingHistory.resetForTest();
   homeListCache.resetForTest();
   feedbackStore.reset();
+  fakeAssetText.reset();
   fakeImagePicker.reset();
   fakeMap.reset();
   fakeLocationPermission.reset();

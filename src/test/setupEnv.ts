@@ -41,6 +41,11 @@ jest.mock('@/platform/imagePicker', () => {
   return { ...actual, imagePicker: jest.requireActual('@/test/fakeImagePicker').fakeImagePicker.imagePicker };
 });
 
+// The app's data files come from disk (src/test/fakeAssetText.ts), so pages show the real data.
+jest.mock('@/platform/assetText', () => ({
+  readAssetText: (asset: unknown) => jest.requireActual('@/test/fakeAssetText').fakeAssetText.readAssetText(asset),
+}));
+
 // No package manager, file system or installer in Jest (src/test/fakePackageInfo.ts, fakeUpdater.ts).
 jest.mock('@/platform/packageInfo', () => ({
   readPackageInfo: () => jest.requireActual('@/test/fakePackageInfo').fakePackageInfo.readPackageInfo(),

@@ -2,9 +2,10 @@
 // until the code is in, then the component; once loaded it renders at once. No Suspense
 // boundary: React holds a boundary's content back for 300 ms after its fallback showed, several
 // times what a chunk takes.
-import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
-import { log } from '@/core/log';
+import { sharedLoad } from '@/core/sharedLoad';
+import { useLoaded } from '@/ui/useLoaded';
 
 export interface LazyComponent<P> {
   (props: P): ReactElement | null;
@@ -16,34 +17,12 @@ export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   placeholder: () => ReactElement | null,
 ): LazyComponent<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // The next mount tries again (a chunk lost to a network failure).
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // After a failure (a chunk lost to a network failure) the next mount tries again.
+  const code = sharedLoad(load);
 
   function Lazy(props: P) {
-    const [Component, setComponent] = useState(() => loaded);
-    useEffect(() => {
-      if (Component) return;
-      let alive = true;
-      preload().then(
-        (component) => alive && setComponent(() => component),
-        (error: unknown) => log('代码加载失败：', error),
-      );
-      return () => {
-        alive = false;
-      };
-    }, [Component]);
+    const { value: Component } = useLoaded(code, '代码加载失败：');
     return Component ? <Component {...props} /> : placeholder();
   }
-  return Object.assign(Lazy, { preload });
+  return Object.assign(Lazy, { preload: () => code() });
 }

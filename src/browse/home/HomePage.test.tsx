@@ -161,7 +161,8 @@ describe('home page', () => {
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
       hotCities: expect.arrayContaining([{ name: '成都市', id: '510100', tag: '★' }]),
     });
-    await fireEvent.press(screen.getAllByText('上海市')[0]);
+    // The hot group shows once the chooser's city index is in.
+    await fireEvent.press((await screen.findAllByText('上海市'))[0]);
     expect(await screen.findByText('  [上海市] 租房')).toBeTruthy();
     await waitFor(() => {
       const titles = postTitles();
