@@ -5,7 +5,7 @@ import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
 /** `asset`: the import of a data file (its asset module id). */
-export async function readAssetText(asset: number): Promise<string> {
+export async function readAssetText(asset: number | string): Promise<string> {
   const { localUri } = await Asset.fromModule(asset).downloadAsync();
   if (!localUri) throw new Error('the asset has no local file');
   return new File(localUri).text();

@@ -1,6 +1,6 @@
-// A data file the bundler keeps as an asset (metro.config.js): importing it gives the asset's
-// module id, whose text `readAssetText` reads.
+// A data file the bundler keeps as an asset (metro.config.js): its import is the asset's module
+// id on Android and its URL on web, either of which `readAssetText` reads.
 declare module '*.jsondata' {
-  const asset: number;
+  const asset: number | string;
   export default asset;
 }

@@ -50,7 +50,7 @@ export const routes: RouteEntry[] = [
   },
   {
     name: '/citychooser',
-    component: lazyPage(() => import('@/region/CityChooserPage').then((m) => m.CityChooserPage)),
+    component: lazyPage(() => import('@/region/regionViews').then((m) => m.CityChooserPage)),
     options: { title: '城市选择器' },
     privateParams: ['hotCities', 'currentCityId'],
     needsOpener: true,

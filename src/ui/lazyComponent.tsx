@@ -2,10 +2,10 @@
 // until the code is in, then the component; once loaded it renders at once. No Suspense
 // boundary: React holds a boundary's content back for 300 ms after its fallback showed, several
 // times what a chunk takes.
-import type { ComponentType, ReactElement } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
 
+import { log } from '@/core/log';
 import { sharedLoad } from '@/core/sharedLoad';
-import { useLoaded } from '@/ui/useLoaded';
 
 export interface LazyComponent<P> {
   (props: P): ReactElement | null;
@@ -18,11 +18,22 @@ export function lazyComponent<P extends object>(
   placeholder: () => ReactElement | null,
 ): LazyComponent<P> {
   // After a failure (a chunk lost to a network failure) the next mount tries again.
-  const code = sharedLoad(load);
+  const preload = sharedLoad(load);
 
   function Lazy(props: P) {
-    const { value: Component } = useLoaded(code, '代码加载失败：');
+    const [Component, setComponent] = useState(preload.loaded);
+    useEffect(() => {
+      if (Component) return;
+      let alive = true;
+      preload().then(
+        (component) => alive && setComponent(() => component),
+        (error: unknown) => log('代码加载失败：', error),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Component]);
     return Component ? <Component {...props} /> : placeholder();
   }
-  return Object.assign(Lazy, { preload: () => code() });
+  return Object.assign(Lazy, { preload });
 }

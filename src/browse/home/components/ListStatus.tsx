@@ -7,8 +7,6 @@ import { theme } from '@/ui/theme';
 
 const EMPTY_PICTURE = require('../../../../resource/images/empty.png');
 
-export const LOAD_FAILED = '加载失败，点击重试';
-
 export function EmptyList() {
   return (
     <View style={styles.empty}>
@@ -29,7 +27,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
       aria-live="polite"
       testID="home-load-failed"
     >
-      <Text style={styles.failedText}>{LOAD_FAILED}</Text>
+      <Text style={styles.failedText}>加载失败，点击重试</Text>
     </Pressable>
   );
 }
