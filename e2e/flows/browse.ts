@@ -158,6 +158,31 @@ export function browseFlows(harness: () => Harness): void {
     await app.snap('reloaded');
   });
 
+  test('the city chooser shows its city files loading; when they do not arrive it says so and a tap loads them', async (t) => {
+    const app = await openAcceptedApp(harness(), 'city-files');
+    t.after(() => app.close());
+    const { page } = app;
+    await waitForStartup(page, BEIJING.cityName);
+    let releaseFiles = (_fail: boolean) => undefined as void;
+    const filesHeld = new Promise<boolean>((resolve) => (releaseFiles = resolve));
+    await page.route('**/*.jsondata', async (route) => ((await filesHeld) ? route.abort('failed') : route.continue()));
+    await page.getByText(homeTitle(BEIJING.cityName)).click();
+    await page.getByText('加载中', { exact: true }).waitFor();
+    await app.snap('loading');
+
+    releaseFiles(true);
+    const failed = page.getByRole('button', { name: '加载失败，点击重试', exact: true });
+    await failed.waitFor();
+    await app.snap('failed');
+    await app.audit('city-chooser/load-failed');
+
+    await page.unroute('**/*.jsondata');
+    await failed.click();
+    await page.getByText('★', { exact: true }).first().waitFor();
+    await page.getByText(SHANGHAI.cityName, { exact: true }).first().waitFor();
+    assert.equal(await failed.count(), 0);
+  });
+
   test('a card opens its post with its photos', async (t) => {
     const { devserverUrl } = harness();
     const [post] = await fetchPostPage(devserverUrl, { ...BEIJING, page: 1 });
