@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 
 import { checkJson, INVALID_TEXT, parseForm } from './core/bodies';
+import { compressReplies } from './core/compression';
 import { type DevServerOptions, resolveOptions } from './core/config';
 import { createHttpServer } from './core/connections';
 import type { Services } from './core/context';
@@ -138,6 +139,7 @@ export async function startDevServer(input: DevServerOptions): Promise<DevServer
     }
   });
   await app.register(multipart);
+  compressReplies(app);
   // Bodies are read as bytes and checked (UTF-8, size of the form or of the JSON) before they are parsed.
   const secureJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

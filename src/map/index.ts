@@ -2,4 +2,4 @@
 export { mapService } from '@/map/mapService';
 export { type LocationPick, pickLocation, showLocation } from '@/map/pickLocation';
 export { type LatLng, type MapController, type MapMarker, type PickedPlace, PickerMode } from '@/map/types';
-export { project } from '@/map/webMapGeometry';
+export { project } from '@/map/mercator';

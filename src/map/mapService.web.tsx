@@ -1,18 +1,21 @@
 // The browser's map service: the stand-in map view, place search against the local services'
 // place data (a development route of the endpoint table) and the browser's geolocation. The
 // city of a fix is the city of the nearest known place.
+import { View } from 'react-native';
+
 import { log } from '@/core/log';
 import {
   type DeviceFix,
   KEYWORD_PAGE_SIZE,
   type LatLng,
   type MapService,
+  type MapViewProps,
   NEARBY_PAGE_SIZE,
   NEARBY_RADIUS_M,
   type PickedPlace,
 } from '@/map/types';
-import { WebMapView } from '@/map/WebMapView';
 import { DevApi, type PlaceQuery } from '@/net/endpoints';
+import { lazyComponent } from '@/ui/lazyComponent';
 
 const LOCATE_TIMEOUT_MS = 30_000;
 const CITY_RADIUS_M = 50_000;
@@ -24,6 +27,13 @@ interface PlaceRow {
   longitude?: unknown;
   cityName?: unknown;
 }
+
+// The stand-in map's code is a chunk of its own, loaded when a map first shows: the pages that
+// show one sit in different chunks, and code they share would otherwise load with the first page.
+const WebMapView = lazyComponent(
+  () => import('@/map/WebMapView').then((m) => m.WebMapView),
+  ({ style }: MapViewProps) => <View style={style} />,
+);
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 

@@ -1,39 +1,13 @@
-// Web-Mercator arithmetic and the street-like pattern of the browser's stand-in map. Pixels are
-// world pixels of 256-pixel tiles at a zoom level, as the usual web maps count them.
+// The browser's stand-in map: camera arithmetic over the Web-Mercator projection and its
+// street-like pattern.
+import { type Point, project, TILE_SIZE, unproject, worldSize } from '@/map/mercator';
 import type { LatLng } from '@/map/types';
 
-export const TILE_SIZE = 256;
+export { type Point, project, TILE_SIZE, unproject } from '@/map/mercator';
+
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 19;
-const MAX_LATITUDE = 85.05112878;
 const EARTH_CIRCUMFERENCE_M = 40_075_016.686;
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-const worldSize = (zoom: number) => TILE_SIZE * 2 ** zoom;
-
-export function project({ latitude, longitude }: LatLng, zoom: number): Point {
-  const lat = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude));
-  const sin = Math.sin((lat * Math.PI) / 180);
-  const size = worldSize(zoom);
-  return {
-    x: ((longitude + 180) / 360) * size,
-    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
-  };
-}
-
-export function unproject({ x, y }: Point, zoom: number): LatLng {
-  const size = worldSize(zoom);
-  const wrapped = ((x % size) + size) % size;
-  const n = Math.PI - (2 * Math.PI * y) / size;
-  return {
-    latitude: (180 / Math.PI) * Math.atan(Math.sinh(n)),
-    longitude: (wrapped / size) * 360 - 180,
-  };
-}
 
 /** The coordinate under a point of a view of `size` centred on `center`. */
 export function pointToLatLng(center: LatLng, zoom: number, size: Point, point: Point): LatLng {

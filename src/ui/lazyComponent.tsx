@@ -1,5 +1,5 @@
 // A component whose code loads on first use (on web a chunk of its own): `placeholder` draws
-// until the code is in, then the component; once loaded it renders at once. No Suspense
+// (with the same props) until the code is in, then the component; once loaded it renders at once. No Suspense
 // boundary: React holds a boundary's content back for 300 ms after its fallback showed, several
 // times what a chunk takes.
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
@@ -15,7 +15,7 @@ export interface LazyComponent<P> {
 
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  placeholder: () => ReactElement | null,
+  placeholder: (props: P) => ReactElement | null,
 ): LazyComponent<P> {
   // After a failure (a chunk lost to a network failure) the next mount tries again.
   const preload = sharedLoad(load);
@@ -33,7 +33,7 @@ export function lazyComponent<P extends object>(
         alive = false;
       };
     }, [Component]);
-    return Component ? <Component {...props} /> : placeholder();
+    return Component ? <Component {...props} /> : placeholder(props);
   }
   return Object.assign(Lazy, { preload });
 }
