@@ -28,7 +28,11 @@ describe('reply compression', () => {
     const plain = await rawCall(pager(), { headers, body: PAGE });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.headers.vary).toMatch(/accept-encoding/);
-    const zipped = await fetch(pager(), { method: 'POST', headers: { ...headers, 'accept-encoding': 'gzip' }, body: PAGE });
+    const zipped = await fetch(pager(), {
+      method: 'POST',
+      headers: { ...headers, 'accept-encoding': 'gzip' },
+      body: PAGE,
+    });
     expect(zipped.headers.get('content-encoding')).toBe('gzip');
     expect(await zipped.json()).toEqual(JSON.parse(plain.text));
     expect(JSON.parse(plain.text).rows.length).toBeGreaterThan(0);
