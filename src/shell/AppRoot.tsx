@@ -9,7 +9,7 @@ import { AppEndedPage } from '@/shell/AppEndedPage';
 import { appExit } from '@/shell/appExit';
 import { AppLinks } from '@/shell/appLinks';
 import { installPorts } from '@/shell/installPorts';
-import { preloadPages } from '@/shell/lazyPage';
+import { preloadPage, preloadPages } from '@/shell/lazyPage';
 import { routes } from '@/shell/routes';
 import { UpdateDialogSlot } from '@/shell/update/UpdateDialogSlot';
 import { webLinking } from '@/shell/webLinking';
@@ -25,6 +25,14 @@ installPorts();
 
 // Web pages get addresses and the browser's history; Android keeps its plain stack.
 const linking = Platform.OS === 'web' ? webLinking(routes) : undefined;
+
+// An address that opens a page above the home page (a shared link, a reload) starts loading that
+// page's code at once, beside the first frame, instead of once the home page has been drawn.
+if (linking && typeof location !== 'undefined') {
+  const top = linking.getStateFromPath?.(location.pathname + location.search, linking.config)?.routes.at(-1);
+  const entry = routes.find((route) => route.name === top?.name);
+  if (entry) preloadPage(entry.component);
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -9,13 +9,20 @@ import { lazyComponent } from '@/ui/lazyComponent';
 import { theme } from '@/ui/theme';
 
 const loaders: (() => Promise<unknown>)[] = [];
+const loaderOf = new WeakMap<object, () => Promise<unknown>>();
 
 const Blank = () => <View style={styles.loading} testID="page-loading" />;
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const page = lazyComponent(load, Blank);
   loaders.push(page.preload);
+  loaderOf.set(page, page.preload);
   return page;
+}
+
+/** Starts loading the code of a page made by lazyPage (nothing for any other page). */
+export function preloadPage(page: object): void {
+  loaderOf.get(page)?.().catch((error: unknown) => log('页面预加载失败：', error));
 }
 
 type IdleHandle = ReturnType<typeof setTimeout> | number;

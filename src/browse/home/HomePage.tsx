@@ -13,13 +13,9 @@ import { OfflineNotice } from '@/browse/home/components/OfflineNotice';
 import { PostCard } from '@/browse/home/components/PostCard';
 import { PUBLISH_BUTTON_SPACE, PublishButton } from '@/browse/home/components/PublishButton';
 import { TagChips } from '@/browse/home/components/TagChips';
-import {
-  createHomeList,
-  deviceFirstPageCache,
-  headerRoom,
-  type HomeList,
-  postListRequest,
-} from '@/browse/home/homeList';
+import { createHomeList, headerRoom, type HomeList, postListRequest } from '@/browse/home/homeList';
+// In the start chunk: as a chunk of its own its code would load beside the first page's pictures.
+import { homeListCache } from '@/browse/home/listCache';
 import { postKey } from '@/browse/home/postCardContent';
 import { useAfterFirstFrame } from '@/core/firstFrame';
 import { log } from '@/core/log';
@@ -47,7 +43,7 @@ export function HomePage({ startup: Startup }: HomePageProps) {
 
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
-  const [list] = useState(() => createHomeList(postListRequest, deviceFirstPageCache));
+  const [list] = useState(() => createHomeList(postListRequest, homeListCache));
   const state = useStore(list);
   // The list is empty until the stored records and the first reply are in: it mounts just after
   // the first frame, which then has only the bar and the publish button to lay out.

@@ -174,14 +174,6 @@ export interface FirstPageCache {
   write(cityCode: string, excludeTags: readonly string[], rows: readonly Post[]): Promise<void>;
 }
 
-/** The kept pages, loaded with their code on first use: nothing of them is in the start chunk. */
-export const deviceFirstPageCache: FirstPageCache = {
-  read: (cityCode, excludeTags) =>
-    import('@/browse/home/listCache').then(({ homeListCache }) => homeListCache.read(cityCode, excludeTags)),
-  write: (cityCode, excludeTags, rows) =>
-    import('@/browse/home/listCache').then(({ homeListCache }) => homeListCache.write(cityCode, excludeTags, rows)),
-};
-
 export type HomeList = ReturnType<typeof createHomeList>;
 
 /**
