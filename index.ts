@@ -14,7 +14,3 @@ if (Platform.OS === 'android') {
   StatusBar.setTranslucent(true);
   StatusBar.setBackgroundColor('#00000000');
 }
-
-// The page's language, so that browsers' screen readers read it with a Chinese voice (the web
-// template says "en").
-if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'zh-CN';

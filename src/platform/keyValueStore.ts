@@ -1,5 +1,5 @@
 // The app's private key-value store of texts (AsyncStorage: SharedPreferences-like on Android,
-// localStorage on web).
+// the web build has its own, keyValueStore.web.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export const keyValueStore = {

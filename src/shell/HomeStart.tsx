@@ -12,8 +12,12 @@ import { SessionStore } from '@/net/SessionStore';
 import { AgreementDialog } from '@/shell/AgreementDialog';
 import { appExit } from '@/shell/appExit';
 import { runStartupTask, type StartupPage } from '@/shell/startup';
-import { withVersionChecker } from '@/shell/update/loadUpdate';
+import { loadUpdate, withVersionChecker } from '@/shell/update/loadUpdate';
 import type { AppNavigation } from '@/ui/navigation';
+
+// The version check's code (on web a chunk of its own) loads beside the first frame, so that the
+// check can ask as soon as that frame is drawn. A failure shows when the check asks for it again.
+loadUpdate().catch(() => undefined);
 
 export function HomeStart({ list }: { list: HomeList }) {
   const navigation = useNavigation<AppNavigation>();

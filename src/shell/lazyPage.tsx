@@ -22,7 +22,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
 /** Starts loading the code of a page made by lazyPage (nothing for any other page). */
 export function preloadPage(page: object): void {
-  loaderOf.get(page)?.().catch((error: unknown) => log('页面预加载失败：', error));
+  loaderOf
+    .get(page)?.()
+    .catch((error: unknown) => log('页面预加载失败：', error));
 }
 
 type IdleHandle = ReturnType<typeof setTimeout> | number;

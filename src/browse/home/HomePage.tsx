@@ -50,6 +50,10 @@ export function HomePage({ startup: Startup }: HomePageProps) {
   const listShown = useAfterFirstFrame();
   const focused = useIsFocused();
   useEffect(() => list.setOnScreen(focused), [list, focused]);
+  // Beneath a page opened by address the list's pictures wait until the home page first shows:
+  // they would only compete with that page's own requests.
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
 
   // Signed in means both records are held; otherwise both buttons lead to the sign-in page.
   // Signed out, the sign-in page opens first and then continues to the page the user asked for.
@@ -68,10 +72,10 @@ export function HomePage({ startup: Startup }: HomePageProps) {
   const renderPost = useCallback<ListRenderItem<Post>>(
     ({ item, index }) => (
       <View style={styles.item}>
-        <PostCard post={item} index={index} />
+        <PostCard post={item} index={index} deferPictures={!shown} />
       </View>
     ),
-    [],
+    [shown],
   );
 
   const retry = useCallback(() => void list.retry(), [list]);
@@ -91,6 +95,7 @@ export function HomePage({ startup: Startup }: HomePageProps) {
   );
   const header = (
     <HomeListHeader
+      deferPictures={!shown}
       room={headerRoom(state)}
       settings={state.settings}
       tagFilter={state.tagFilter}
@@ -127,6 +132,7 @@ export function HomePage({ startup: Startup }: HomePageProps) {
             data={state.posts}
             keyExtractor={postKey}
             renderItem={renderPost}
+            extraData={shown}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
             // Nothing below the posts before there are any: it would only move when they come.

@@ -1,4 +1,4 @@
-// The version check with the update dialog it may open: one chunk, loaded when the check first
-// runs (after the home page's first frame) or a dialog is to show, never at start.
+// The version check with the update dialog it may open: one chunk, which starts loading with the
+// start chunk (HomeStart) but is not part of it.
 export { UpdateDialog } from '@/shell/update/UpdateDialog';
 export { VersionChecker } from '@/shell/VersionChecker';

@@ -12,16 +12,22 @@ import { theme } from '@/ui/theme';
 
 const TITLE_BAND = require('../../../../resource/images/bg_w13_h45.png');
 
-/** Cards the first screen shows: the first card's cover is the page's largest picture, later ones wait until they near the screen. */
+/**
+ * Cards the first screen shows: the first card's cover is the page's largest picture, later ones
+ * wait until they near the screen; all wait while the page is not shown (`defer`).
+ */
 const FIRST_SCREEN_CARDS = 2;
-const coverPriority = (index: number) => (index === 0 ? 'high' : index >= FIRST_SCREEN_CARDS ? 'lazy' : undefined);
+const coverPriority = (index: number, defer: boolean) =>
+  defer || index >= FIRST_SCREEN_CARDS ? 'lazy' : index === 0 ? 'high' : undefined;
 
 interface Props {
   post: Post;
   index: number;
+  /** The page is not shown yet: its pictures load once it is. */
+  deferPictures?: boolean;
 }
 
-export const PostCard = memo(function PostCard({ post, index }: Props) {
+export const PostCard = memo(function PostCard({ post, index, deferPictures = false }: Props) {
   const navigation = useNavigation<AppNavigation>();
   const cover = coverUrl(post);
   const title = readText(post, 'title');
@@ -31,7 +37,14 @@ export const PostCard = memo(function PostCard({ post, index }: Props) {
     return (
       <Pressable style={styles.row} onPress={open} accessibilityRole="button" testID="post-card">
         <View style={styles.thumb}>
-          {cover && <Picture source={cover} style={styles.fill} contentFit="cover" priority={coverPriority(index)} />}
+          {cover && (
+            <Picture
+              source={cover}
+              style={styles.fill}
+              contentFit="cover"
+              priority={coverPriority(index, deferPictures)}
+            />
+          )}
         </View>
         <Text style={styles.rowTitle} numberOfLines={2}>
           {title}
@@ -55,7 +68,7 @@ export const PostCard = memo(function PostCard({ post, index }: Props) {
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={150}
-            priority={coverPriority(index)}
+            priority={coverPriority(index, deferPictures)}
           />
         )}
         <View style={styles.labels}>
