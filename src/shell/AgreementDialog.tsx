@@ -54,5 +54,6 @@ export function AgreementDialog({ visible, agreements, onResult, onLink }: Props
 const styles = StyleSheet.create({
   grey: { fontSize: theme.fontSize.md, lineHeight: 24, color: theme.colors.textSecondary, textAlign: 'left' },
   second: { marginTop: theme.spacing.sm },
-  link: { color: theme.colors.link, cursor: 'pointer' },
+  // Underlined: a link inside running text must not differ by its colour alone.
+  link: { color: theme.colors.link, textDecorationLine: 'underline', cursor: 'pointer' },
 });
