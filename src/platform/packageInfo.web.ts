@@ -1,15 +1,10 @@
-// The web build has no package manager: the version comes from the app config it was built
-// with. The exported web manifest leaves out the Android section, so the build number is read
-// from app.json itself.
-import Constants from 'expo-constants';
-
+// The web build has no package manager: the version is the app config's the build was made with.
 import appConfig from '../../app.json';
 
 export function readPackageInfo(): { versionName: string; buildNumber: string } {
-  const config = Constants.expoConfig;
-  const code = config?.android?.versionCode ?? appConfig.expo.android?.versionCode;
+  const code = appConfig.expo.android?.versionCode;
   return {
-    versionName: config?.version ?? appConfig.expo.version ?? '',
+    versionName: appConfig.expo.version ?? '',
     buildNumber: code === undefined || code === null ? '' : String(code),
   };
 }

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { log } from '@/core/log';
 import { ServerConfig } from '@/net/ServerConfig';
 import { Picture } from '@/platform/picture';
-import { AGREEMENT_TITLE } from '@/shell/AgreementDialog';
+import { AGREEMENT_TITLE } from '@/shell/agreementTitle';
 import { withVersionChecker } from '@/shell/update/loadUpdate';
 import { Button } from '@/ui/Button';
 import type { AppNavigation } from '@/ui/navigation';

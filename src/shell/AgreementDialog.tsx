@@ -5,11 +5,10 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { ServerConfig } from '@/net/ServerConfig';
+import { AGREEMENT_TITLE } from '@/shell/agreementTitle';
 import { Button } from '@/ui/Button';
 import { Dialog } from '@/ui/Dialog';
 import { theme } from '@/ui/theme';
-
-export const AGREEMENT_TITLE = '服务协议与隐私政策';
 
 interface Props {
   visible: boolean;

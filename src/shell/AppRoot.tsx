@@ -5,7 +5,6 @@ import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { afterFirstFrame } from '@/core/firstFrame';
-import { AppEndedPage } from '@/shell/AppEndedPage';
 import { appExit } from '@/shell/appExit';
 import { AppLinks } from '@/shell/appLinks';
 import { installPorts } from '@/shell/installPorts';
@@ -15,6 +14,7 @@ import { UpdateDialogSlot } from '@/shell/update/UpdateDialogSlot';
 import { webLinking } from '@/shell/webLinking';
 import { BACK_LABEL } from '@/ui/AppBar';
 import { IconButton } from '@/ui/IconButton';
+import { lazyComponent } from '@/ui/lazyComponent';
 import { navigationRef, type RootStackParamList } from '@/ui/navigation';
 import { OverlayHost } from '@/ui/OverlayHost';
 import { theme } from '@/ui/theme';
@@ -35,6 +35,12 @@ if (linking && typeof location !== 'undefined') {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Shown only after the agreement was refused: its code loads then.
+const AppEndedPage = lazyComponent(
+  () => import('@/shell/AppEndedPage').then((m) => m.AppEndedPage),
+  () => null,
+);
 
 // The web has no metrics before the provider measures, and the provider draws nothing until it
 // has some: the whole first frame would wait. The window without insets stands in until then.

@@ -9,15 +9,21 @@ import type { HomeList } from '@/browse/home/homeList';
 import { afterFirstFrame } from '@/core/firstFrame';
 import { useStore } from '@/core/store';
 import { SessionStore } from '@/net/SessionStore';
-import { AgreementDialog } from '@/shell/AgreementDialog';
 import { appExit } from '@/shell/appExit';
 import { runStartupTask, type StartupPage } from '@/shell/startup';
 import { loadUpdate, withVersionChecker } from '@/shell/update/loadUpdate';
+import { lazyComponent } from '@/ui/lazyComponent';
 import type { AppNavigation } from '@/ui/navigation';
 
 // The version check's code (on web a chunk of its own) loads beside the first frame, so that the
 // check can ask as soon as that frame is drawn. A failure shows when the check asks for it again.
 loadUpdate().catch(() => undefined);
+
+// Only a first run shows the agreement dialog: its code loads when it is to show.
+const AgreementDialog = lazyComponent(
+  () => import('@/shell/AgreementDialog').then((m) => m.AgreementDialog),
+  () => null,
+);
 
 export function HomeStart({ list }: { list: HomeList }) {
   const navigation = useNavigation<AppNavigation>();
@@ -50,9 +56,10 @@ export function HomeStart({ list }: { list: HomeList }) {
     };
   }, [list]);
 
+  if (!agreementVisible) return null;
   return (
     <AgreementDialog
-      visible={agreementVisible && focused}
+      visible={focused}
       agreements={settings?.agreements}
       onLink={(title, url) => navigation.navigate('/web', { title, url })}
       onResult={async (accepted) => {
