@@ -88,43 +88,45 @@ export function Carousel({
   const pageSize = extent === 0 ? styles.fill : vertical ? { height: extent } : { width: extent };
   const pages = count > 1 ? [...Array(count).keys(), 0] : [0];
 
-  return (
-    <View style={[styles.frame, style]} onLayout={onLayout}>
-      <Animated.View
-        style={[
-          vertical ? styles.column : styles.row,
-          { transform: [vertical ? { translateY: offset } : { translateX: offset }] },
-        ]}
-      >
-        {pages.map((page, slot) =>
-          onPressPage ? (
-            <Pressable
-              key={slot}
-              style={[styles.page, pageSize]}
-              onPress={() => onPressPage(page)}
-              accessibilityRole={pageRole}
-              accessibilityLabel={pageLabel?.(page)}
-              // Only the page on screen is offered to screen readers and the keyboard (the loop
-              // copy never is).
-              aria-hidden={slot !== current}
-              focusable={slot === current}
-            >
-              {renderPage(page)}
-            </Pressable>
-          ) : (
-            <View key={slot} style={[styles.page, pageSize]} aria-hidden={slot !== current}>
-              {renderPage(page)}
-            </View>
-          ),
-        )}
-      </Animated.View>
-      {dots && count > 1 && (
-        <View style={[styles.dots, vertical && styles.dotsVertical]} pointerEvents="none">
-          {Array.from({ length: count }, (_, i) => (
-            <View key={i} style={[styles.dot, i === current && styles.dotActive]} />
-          ))}
+  const track = (
+    <Animated.View
+      style={[
+        vertical ? styles.column : styles.row,
+        { transform: [vertical ? { translateY: offset } : { translateX: offset }] },
+      ]}
+    >
+      {pages.map((page, slot) => (
+        // Only the page on screen is offered to screen readers (the loop copy never is).
+        <View key={slot} style={[styles.page, pageSize]} aria-hidden={slot !== current}>
+          {renderPage(page)}
         </View>
-      )}
+      ))}
+    </Animated.View>
+  );
+  const pageDots = dots && count > 1 && (
+    <View style={[styles.dots, vertical && styles.dotsVertical]} pointerEvents="none">
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} style={[styles.dot, i === current && styles.dotActive]} />
+      ))}
+    </View>
+  );
+  // A pressable carousel is one control that stays in place and stands for the page on screen:
+  // pages sliding past the frame's edge are never targets half hidden by what lies beside it.
+  return onPressPage ? (
+    <Pressable
+      style={[styles.frame, style]}
+      onLayout={onLayout}
+      onPress={() => onPressPage(current)}
+      accessibilityRole={pageRole}
+      accessibilityLabel={pageLabel?.(current)}
+    >
+      {track}
+      {pageDots}
+    </Pressable>
+  ) : (
+    <View style={[styles.frame, style]} onLayout={onLayout}>
+      {track}
+      {pageDots}
     </View>
   );
 }

@@ -50,8 +50,8 @@ export function HomePage({ startup: Startup }: HomePageProps) {
   const listShown = useAfterFirstFrame();
   const focused = useIsFocused();
   useEffect(() => list.setOnScreen(focused), [list, focused]);
-  // Beneath a page opened by address the list's pictures wait until the home page first shows:
-  // they would only compete with that page's own requests.
+  // Beneath a page opened by address the list is not drawn (nor its pictures loaded) until the
+  // home page first shows: it would only hold up that page.
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
 
@@ -72,10 +72,10 @@ export function HomePage({ startup: Startup }: HomePageProps) {
   const renderPost = useCallback<ListRenderItem<Post>>(
     ({ item, index }) => (
       <View style={styles.item}>
-        <PostCard post={item} index={index} deferPictures={!shown} />
+        <PostCard post={item} index={index} />
       </View>
     ),
-    [shown],
+    [],
   );
 
   const retry = useCallback(() => void list.retry(), [list]);
@@ -95,7 +95,6 @@ export function HomePage({ startup: Startup }: HomePageProps) {
   );
   const header = (
     <HomeListHeader
-      deferPictures={!shown}
       room={headerRoom(state)}
       settings={state.settings}
       tagFilter={state.tagFilter}
@@ -126,13 +125,12 @@ export function HomePage({ startup: Startup }: HomePageProps) {
       />
       {state.offline && <OfflineNotice onRetry={retry} />}
       <View style={styles.body}>
-        {listShown && (
+        {listShown && shown && (
           <FlatList
             testID="home-list"
             data={state.posts}
             keyExtractor={postKey}
             renderItem={renderPost}
-            extraData={shown}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
             // Nothing below the posts before there are any: it would only move when they come.
@@ -148,8 +146,9 @@ export function HomePage({ startup: Startup }: HomePageProps) {
             }
             // About three screens of rows stay mounted however many pages are loaded.
             windowSize={3}
-            initialNumToRender={6}
-            maxToRenderPerBatch={6}
+            // A first screen holds about three cards; smaller batches keep each drawing step short.
+            initialNumToRender={4}
+            maxToRenderPerBatch={4}
             removeClippedSubviews={Platform.OS === 'android'}
           />
         )}

@@ -14,21 +14,13 @@ import { NOTICE_STRIP_HEIGHT, NoticeStrip } from '@/ui/NoticeStrip';
 const BANNER_HEIGHT = 130;
 
 interface Props {
-  /** The page is not shown yet: the banners load once it is. */
-  deferPictures: boolean;
   room: ReturnType<typeof headerRoom>;
   settings: AppSettings | null;
   tagFilter: TagFilterEntry[];
   onToggle: (index: number) => void;
 }
 
-export const HomeListHeader = memo(function HomeListHeader({
-  deferPictures,
-  room,
-  settings,
-  tagFilter,
-  onToggle,
-}: Props) {
+export const HomeListHeader = memo(function HomeListHeader({ room, settings, tagFilter, onToggle }: Props) {
   const banners = bannerUrls(settings);
   if (room === 'none') return null;
   return (
@@ -49,7 +41,7 @@ export const HomeListHeader = memo(function HomeListHeader({
                 source={banners[index]}
                 style={styles.fill}
                 contentFit="cover"
-                priority={deferPictures || index > 0 ? 'lazy' : undefined}
+                priority={index > 0 ? 'lazy' : undefined}
               />
             )}
           />

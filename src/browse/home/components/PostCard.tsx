@@ -12,22 +12,16 @@ import { theme } from '@/ui/theme';
 
 const TITLE_BAND = require('../../../../resource/images/bg_w13_h45.png');
 
-/**
- * Cards the first screen shows: the first card's cover is the page's largest picture, later ones
- * wait until they near the screen; all wait while the page is not shown (`defer`).
- */
+/** Cards the first screen shows: the first card's cover is the page's largest picture, later ones wait until they near the screen. */
 const FIRST_SCREEN_CARDS = 2;
-const coverPriority = (index: number, defer: boolean) =>
-  defer || index >= FIRST_SCREEN_CARDS ? 'lazy' : index === 0 ? 'high' : undefined;
+const coverPriority = (index: number) => (index === 0 ? 'high' : index >= FIRST_SCREEN_CARDS ? 'lazy' : undefined);
 
 interface Props {
   post: Post;
   index: number;
-  /** The page is not shown yet: its pictures load once it is. */
-  deferPictures?: boolean;
 }
 
-export const PostCard = memo(function PostCard({ post, index, deferPictures = false }: Props) {
+export const PostCard = memo(function PostCard({ post, index }: Props) {
   const navigation = useNavigation<AppNavigation>();
   const cover = coverUrl(post);
   const title = readText(post, 'title');
@@ -37,14 +31,7 @@ export const PostCard = memo(function PostCard({ post, index, deferPictures = fa
     return (
       <Pressable style={styles.row} onPress={open} accessibilityRole="button" testID="post-card">
         <View style={styles.thumb}>
-          {cover && (
-            <Picture
-              source={cover}
-              style={styles.fill}
-              contentFit="cover"
-              priority={coverPriority(index, deferPictures)}
-            />
-          )}
+          {cover && <Picture source={cover} style={styles.fill} contentFit="cover" priority={coverPriority(index)} />}
         </View>
         <Text style={styles.rowTitle} numberOfLines={2}>
           {title}
@@ -68,7 +55,7 @@ export const PostCard = memo(function PostCard({ post, index, deferPictures = fa
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={150}
-            priority={coverPriority(index, deferPictures)}
+            priority={coverPriority(index)}
           />
         )}
         <View style={styles.labels}>
