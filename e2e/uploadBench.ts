@@ -66,7 +66,8 @@ async function signIn(page: Page, account: { email: string; password: string }):
   await page.getByLabel('用户名', { exact: true }).filter({ visible: true }).fill(account.email);
   await page.getByLabel('密码', { exact: true }).filter({ visible: true }).fill(account.password);
   await button(page, '登录').click();
-  await waitForStartup(page);
+  // Signed in from "我的", the app goes on to the user center.
+  await page.getByText('个人中心', { exact: true }).filter({ visible: true }).waitFor();
   return token;
 }
 

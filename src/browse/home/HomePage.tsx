@@ -146,9 +146,8 @@ export function HomePage({ startup: Startup }: HomePageProps) {
             }
             // About three screens of rows stay mounted however many pages are loaded.
             windowSize={3}
-            // A first screen holds about three cards; smaller batches keep each drawing step short.
-            initialNumToRender={4}
-            maxToRenderPerBatch={4}
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
             removeClippedSubviews={Platform.OS === 'android'}
           />
         )}
