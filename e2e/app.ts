@@ -127,21 +127,26 @@ export async function mapAtRest(page: Page, marker: Locator): Promise<void> {
   );
 }
 
+/** Keeps in `window.toastsSeen` the text of every toast the document shows. */
+function recordToasts(): void {
+  const seen: string[] = [];
+  Object.assign(window, { toastsSeen: seen });
+  new MutationObserver(() => {
+    for (const node of Array.from(document.querySelectorAll('[data-testid="toast"]'))) {
+      const shown = node.textContent ?? '';
+      if (!seen.includes(shown)) seen.push(shown);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 /**
- * Records every toast the page shows from now on and answers a wait for one of them: the next
- * page's busy overlay may take a toast's place at once, before a look at the screen finds it.
+ * Records every toast the page shows from now on, in this document and in the ones it navigates
+ * to, and answers a wait for one of them: the next page's busy overlay may take a toast's place
+ * at once, before a look at the screen finds it.
  */
 export async function watchToasts(page: Page): Promise<(message: string) => Promise<void>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    Object.assign(window, { toastsSeen: seen });
-    new MutationObserver(() => {
-      for (const node of Array.from(document.querySelectorAll('[data-testid="toast"]'))) {
-        const shown = node.textContent ?? '';
-        if (!seen.includes(shown)) seen.push(shown);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  await page.addInitScript(recordToasts);
+  await page.evaluate(recordToasts);
   return async (message) => {
     await page.waitForFunction(
       (text) => (window as unknown as { toastsSeen: string[] }).toastsSeen.some((shown) => shown.includes(text)),

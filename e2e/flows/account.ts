@@ -10,7 +10,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../../devserver/seed/seed';
-import { button, cutNetwork, NETWORK_UNAVAILABLE, openAcceptedApp, waitForStartup } from '../app';
+import { button, cutNetwork, NETWORK_UNAVAILABLE, openAcceptedApp, waitForStartup, watchToasts } from '../app';
 import type { FlowPage, Harness } from '../harness';
 
 interface Mail {
@@ -344,22 +344,10 @@ export function accountFlows(harness: () => Harness): void {
     // Signed out, the user center's address leads to the sign-in page above the home page.
     // The toast shows when the check runs; the home page below starts at the same time, and its
     // busy overlay may take the toast's place at once, so the page records every toast it shows.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      Object.assign(window, { toastsSeen: seen });
-      new MutationObserver(() => {
-        for (const node of Array.from(document.querySelectorAll('[data-testid="toast"]'))) {
-          const shown = node.textContent ?? '';
-          if (!seen.includes(shown)) seen.push(shown);
-        }
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    const toastShown = await watchToasts(page);
     await page.goto(`${harness().appUrl}/usercenter`);
     await text(page, 'Domivo账号登录').waitFor();
-    await page.waitForFunction(
-      (message) => (window as unknown as { toastsSeen: string[] }).toastsSeen.some((shown) => shown.includes(message)),
-      '登录过期，请重新登录',
-    );
+    await toastShown('登录过期，请重新登录');
     await app.snap('usercenter-by-address');
     // The home page is below it.
     await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();

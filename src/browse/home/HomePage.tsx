@@ -6,9 +6,9 @@ import { type ComponentType, lazy, Suspense, useCallback, useEffect, useMemo, us
 import { BackHandler, FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { EmptyList } from '@/browse/home/components/EmptyList';
 import { HomeAppBar } from '@/browse/home/components/HomeAppBar';
 import { HomeListHeader } from '@/browse/home/components/HomeListHeader';
-import { EmptyList, LoadFailed } from '@/browse/home/components/ListStatus';
 import { OfflineNotice } from '@/browse/home/components/OfflineNotice';
 import { PostCard } from '@/browse/home/components/PostCard';
 import { PUBLISH_BUTTON_SPACE, PublishButton } from '@/browse/home/components/PublishButton';
@@ -23,6 +23,7 @@ import { useStore } from '@/core/store';
 import type { CityPickResult } from '@/net/cityRecord';
 import { type Post, readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
+import { LoadFailed } from '@/ui/LoadingState';
 import { type AppNavigation, awaitResult, type SignInNext } from '@/ui/navigation';
 import { printScreenMetrics } from '@/ui/screen';
 import { theme } from '@/ui/theme';

@@ -5,7 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { PhotoGallery } from '@/browse/PhotoGallery';
 import { ContactRow } from '@/browse/postView/components/ContactRow';
@@ -25,6 +25,7 @@ import { isMap, showServerMessage } from '@/net/ApiClient';
 import { type Post, readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
 import { hideBusy, showBusy, showToast } from '@/ui/feedback';
+import { LoadFailed } from '@/ui/LoadingState';
 import type { AppNavigation, RootStackParamList } from '@/ui/navigation';
 import { NoticeStrip } from '@/ui/NoticeStrip';
 import { theme } from '@/ui/theme';
@@ -32,7 +33,6 @@ import { theme } from '@/ui/theme';
 type Props = NativeStackScreenProps<RootStackParamList, '/postview'>;
 
 export const POST_VIEW_TITLE = '信息详情';
-export const LOAD_FAILED = '加载失败，点击重试';
 const LOAD_DELAY_MS = 50;
 /** The back button and the two actions of the bar. */
 const TITLE_RESERVED = 52 + 2 * 48 + 16;
@@ -101,16 +101,7 @@ export function PostViewPage({ navigation, route }: Props) {
   }, [navigation, post, preview, titleWidth]);
 
   if (!post && failed) {
-    return (
-      <Pressable
-        style={[styles.page, styles.failed]}
-        onPress={retry}
-        accessibilityRole="button"
-        testID="post-view-failed"
-      >
-        <Text style={postViewStyles.value}>{LOAD_FAILED}</Text>
-      </Pressable>
-    );
+    return <LoadFailed onRetry={retry} style={styles.page} />;
   }
   if (!post) {
     return (
@@ -157,7 +148,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
   actions: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: theme.appBar.titleSize, color: theme.appBar.foreground },
-  failed: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: theme.spacing.xxl },
   freeText: { backgroundColor: theme.colors.card, padding: theme.spacing.smd, marginTop: theme.spacing.lg },
 });
