@@ -4,19 +4,11 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { type Point, TILE_SIZE } from '@/map/mercator';
 import { DEFAULT_ZOOM, type LatLng, type MapController, type MapViewProps } from '@/map/types';
 import { useMarkers } from '@/map/useMarkers';
 import { useWebMapCamera } from '@/map/useWebMapCamera';
-import {
-  latLngToPoint,
-  PIN,
-  type Point,
-  scaleBar,
-  TILE_SIZE,
-  tilePattern,
-  type TileRect,
-  visibleTiles,
-} from '@/map/webMapGeometry';
+import { latLngToPoint, PIN, scaleBar, tilePattern, type TileRect, visibleTiles } from '@/map/webMapGeometry';
 import { theme } from '@/ui/theme';
 
 /** Tiles drawn beyond each edge. */

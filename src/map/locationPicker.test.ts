@@ -1,16 +1,9 @@
 import { PermissionStatus } from 'expo-location';
 
 import { permissionStep, pickerMode, pickerPosition } from '@/map/locationPicker';
+import { project, unproject } from '@/map/mercator';
 import { PickerMode } from '@/map/types';
-import {
-  latLngToPoint,
-  panCenter,
-  pointToLatLng,
-  project,
-  scaleBar,
-  unproject,
-  visibleTiles,
-} from '@/map/webMapGeometry';
+import { latLngToPoint, panCenter, pointToLatLng, scaleBar, visibleTiles } from '@/map/webMapGeometry';
 import { type LocationPermissionStatus, permissionStatusOf } from '@/platform/locationPermission';
 
 describe('route params', () => {

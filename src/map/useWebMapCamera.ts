@@ -5,8 +5,9 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
+import type { Point } from '@/map/mercator';
 import { DEFAULT_CENTER, DEFAULT_ZOOM, type LatLng, type MapMarker } from '@/map/types';
-import { clampZoom, markerAt, panCenter, type Point, pointToLatLng } from '@/map/webMapGeometry';
+import { clampZoom, markerAt, panCenter, pointToLatLng } from '@/map/webMapGeometry';
 
 /** The drag distance after which the tiles are laid out anew. */
 const RELAYOUT_PX = 192;

@@ -3,8 +3,6 @@
 import { type Point, project, TILE_SIZE, unproject, worldSize } from '@/map/mercator';
 import type { LatLng } from '@/map/types';
 
-export { type Point, project, TILE_SIZE, unproject } from '@/map/mercator';
-
 export const MIN_ZOOM = 3;
 export const MAX_ZOOM = 19;
 const EARTH_CIRCUMFERENCE_M = 40_075_016.686;

@@ -8,23 +8,23 @@ import { log } from '@/core/log';
 import { lazyComponent } from '@/ui/lazyComponent';
 import { theme } from '@/ui/theme';
 
-const loaders: (() => Promise<unknown>)[] = [];
-const loaderOf = new WeakMap<object, () => Promise<unknown>>();
+/** Every lazy page, in the order the route table made them. */
+const pages: { preload(): Promise<unknown> }[] = [];
+const preload = (page: { preload(): Promise<unknown> }) =>
+  page.preload().catch((error: unknown) => log('页面预加载失败：', error));
 
 const Blank = () => <View style={styles.loading} testID="page-loading" />;
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const page = lazyComponent(load, Blank);
-  loaders.push(page.preload);
-  loaderOf.set(page, page.preload);
+  pages.push(page);
   return page;
 }
 
 /** Starts loading the code of a page made by lazyPage (nothing for any other page). */
 export function preloadPage(page: object): void {
-  loaderOf
-    .get(page)?.()
-    .catch((error: unknown) => log('页面预加载失败：', error));
+  const lazy = pages.find((made) => made === page);
+  if (lazy) void preload(lazy);
 }
 
 type IdleHandle = ReturnType<typeof setTimeout> | number;
@@ -40,12 +40,8 @@ export function preloadPages(): () => void {
   let stopped = false;
   let handle: IdleHandle | undefined;
   const next = (index: number) => {
-    if (stopped || index >= loaders.length) return;
-    handle = whenIdle(() => {
-      void loaders[index]()
-        .catch((error: unknown) => log('页面预加载失败：', error))
-        .finally(() => next(index + 1));
-    });
+    if (stopped || index >= pages.length) return;
+    handle = whenIdle(() => void preload(pages[index]).finally(() => next(index + 1)));
   };
   next(0);
   return () => {
