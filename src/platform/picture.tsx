@@ -16,6 +16,8 @@ export interface PictureProps {
   priority?: 'high' | 'lazy';
   /** The picture's own size once it has loaded. */
   onSize?: (size: { width: number; height: number }) => void;
+  /** Called once a network picture has loaded or failed to. */
+  onSettled?: () => void;
   /** What the picture shows, for screen readers; without it the picture is decoration and hidden from them. */
   accessibilityLabel?: string;
   testID?: string;
@@ -28,6 +30,7 @@ export function Picture({
   transition,
   priority,
   onSize,
+  onSettled,
   accessibilityLabel,
   testID,
 }: PictureProps) {
@@ -42,7 +45,11 @@ export function Picture({
       transition={transition}
       // A long list recycles its views: pictures off the screen are not loaded anyway.
       priority={priority === 'high' ? 'high' : 'normal'}
-      onLoad={onSize ? ({ source: loaded }) => onSize({ width: loaded.width, height: loaded.height }) : undefined}
+      onLoad={({ source: loaded }) => {
+        onSize?.({ width: loaded.width, height: loaded.height });
+        onSettled?.();
+      }}
+      onError={onSettled}
       {...pictureAccessibility(accessibilityLabel)}
       testID={testID}
     />

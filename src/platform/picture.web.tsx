@@ -20,15 +20,23 @@ function naturalSize(event: unknown): { width: number; height: number } {
   return { width, height };
 }
 
-export function Picture({ source, style, contentFit, priority, onSize, accessibilityLabel, testID }: PictureProps) {
-  const onLoad = onSize ? (event: unknown) => onSize(naturalSize(event)) : undefined;
+export function Picture({
+  source,
+  style,
+  contentFit,
+  priority,
+  onSize,
+  onSettled,
+  accessibilityLabel,
+  testID,
+}: PictureProps) {
   if (typeof source !== 'string') {
     return (
       <Image
         source={source}
         style={style as StyleProp<ImageStyle>}
         resizeMode={RESIZE_MODE[contentFit]}
-        onLoad={onLoad}
+        onLoad={onSize ? (event: unknown) => onSize(naturalSize(event)) : undefined}
         {...pictureAccessibility(accessibilityLabel)}
         testID={testID}
       />
@@ -43,7 +51,11 @@ export function Picture({ source, style, contentFit, priority, onSize, accessibi
         decoding="async"
         loading={priority === 'lazy' ? 'lazy' : undefined}
         fetchPriority={priority === 'high' ? 'high' : undefined}
-        onLoad={onLoad}
+        onLoad={(event) => {
+          onSize?.(naturalSize(event));
+          onSettled?.();
+        }}
+        onError={onSettled}
         style={{ display: 'block', width: '100%', height: '100%', objectFit: OBJECT_FIT[contentFit] }}
       />
     </View>

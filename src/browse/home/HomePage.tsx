@@ -16,7 +16,8 @@ import { TagChips } from '@/browse/home/components/TagChips';
 import { createHomeList, headerRoom, type HomeList, postListRequest } from '@/browse/home/homeList';
 // In the start chunk: as a chunk of its own its code would load beside the first page's pictures.
 import { homeListCache } from '@/browse/home/listCache';
-import { postKey } from '@/browse/home/postCardContent';
+import { coverUrl, postKey } from '@/browse/home/postCardContent';
+import { useCoverFirst } from '@/browse/home/useCoverFirst';
 import { useAfterFirstFrame } from '@/core/firstFrame';
 import { log } from '@/core/log';
 import { useStore } from '@/core/store';
@@ -70,13 +71,20 @@ export function HomePage({ startup: Startup }: HomePageProps) {
     await list.pickCity(await result);
   };
 
+  const firstPost = state.posts[0];
+  const cover = useCoverFirst(firstPost ? coverUrl(firstPost) : null);
   const renderPost = useCallback<ListRenderItem<Post>>(
     ({ item, index }) => (
       <View style={styles.item}>
-        <PostCard post={item} index={index} />
+        <PostCard
+          post={item}
+          index={index}
+          pictureHeld={index > 0 && cover.held}
+          onCoverSettled={index === 0 ? cover.coverSettled : undefined}
+        />
       </View>
     ),
-    [],
+    [cover.held, cover.coverSettled],
   );
 
   const retry = useCallback(() => void list.retry(), [list]);
@@ -100,6 +108,7 @@ export function HomePage({ startup: Startup }: HomePageProps) {
       settings={state.settings}
       tagFilter={state.tagFilter}
       onToggle={list.toggleTag}
+      picturesHeld={cover.held}
     />
   );
   // Before the first reply of a list the place stays blank (the busy overlay says "加载中");
@@ -132,6 +141,7 @@ export function HomePage({ startup: Startup }: HomePageProps) {
             data={state.posts}
             keyExtractor={postKey}
             renderItem={renderPost}
+            extraData={cover.held}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
             // Nothing below the posts before there are any: it would only move when they come.

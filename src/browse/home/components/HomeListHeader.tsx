@@ -18,9 +18,17 @@ interface Props {
   settings: AppSettings | null;
   tagFilter: TagFilterEntry[];
   onToggle: (index: number) => void;
+  /** True while the banners' pictures are to wait (the carousel is drawn without them). */
+  picturesHeld: boolean;
 }
 
-export const HomeListHeader = memo(function HomeListHeader({ room, settings, tagFilter, onToggle }: Props) {
+export const HomeListHeader = memo(function HomeListHeader({
+  room,
+  settings,
+  tagFilter,
+  onToggle,
+  picturesHeld,
+}: Props) {
   const banners = bannerUrls(settings);
   if (room === 'none') return null;
   return (
@@ -36,14 +44,16 @@ export const HomeListHeader = memo(function HomeListHeader({ room, settings, tag
             style={styles.banner}
             onPressPage={(index) => log('点击了第', index, '个')}
             pageLabel={(index) => `轮播图${index + 1}`}
-            renderPage={(index) => (
-              <Picture
-                source={banners[index]}
-                style={styles.fill}
-                contentFit="cover"
-                priority={index > 0 ? 'lazy' : undefined}
-              />
-            )}
+            renderPage={(index) =>
+              !picturesHeld && (
+                <Picture
+                  source={banners[index]}
+                  style={styles.fill}
+                  contentFit="cover"
+                  priority={index > 0 ? 'lazy' : undefined}
+                />
+              )
+            }
           />
         </>
       )}

@@ -19,11 +19,16 @@ const coverPriority = (index: number) => (index === 0 ? 'high' : index >= FIRST_
 interface Props {
   post: Post;
   index: number;
+  /** True while the card's picture is to wait (the box is drawn without it). */
+  pictureHeld?: boolean;
+  /** Told once the card's cover has loaded or failed to. */
+  onCoverSettled?: () => void;
 }
 
-export const PostCard = memo(function PostCard({ post, index }: Props) {
+export const PostCard = memo(function PostCard({ post, index, pictureHeld = false, onCoverSettled }: Props) {
   const navigation = useNavigation<AppNavigation>();
   const cover = coverUrl(post);
+  const picture = pictureHeld ? null : cover;
   const title = readText(post, 'title');
   const open = () => navigation.dispatch(StackActions.push('/postview', { id: readText(post, 'id') }));
 
@@ -31,7 +36,15 @@ export const PostCard = memo(function PostCard({ post, index }: Props) {
     return (
       <Pressable style={styles.row} onPress={open} accessibilityRole="button" testID="post-card">
         <View style={styles.thumb}>
-          {cover && <Picture source={cover} style={styles.fill} contentFit="cover" priority={coverPriority(index)} />}
+          {picture && (
+            <Picture
+              source={picture}
+              style={styles.fill}
+              contentFit="cover"
+              priority={coverPriority(index)}
+              onSettled={onCoverSettled}
+            />
+          )}
         </View>
         <Text style={styles.rowTitle} numberOfLines={2}>
           {title}
@@ -49,13 +62,14 @@ export const PostCard = memo(function PostCard({ post, index }: Props) {
       testID="post-card"
     >
       <View style={styles.coverClip}>
-        {cover && (
+        {picture && (
           <Picture
-            source={cover}
+            source={picture}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={150}
             priority={coverPriority(index)}
+            onSettled={onCoverSettled}
           />
         )}
         <View style={styles.labels}>
