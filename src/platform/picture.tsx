@@ -18,6 +18,8 @@ export interface PictureProps {
   onSize?: (size: { width: number; height: number }) => void;
   /** Called once a network picture has loaded or failed to. */
   onSettled?: () => void;
+  /** False for a local file that a later one may replace under the same name: it is read afresh each time. */
+  cached?: boolean;
   /** What the picture shows, for screen readers; without it the picture is decoration and hidden from them. */
   accessibilityLabel?: string;
   testID?: string;
@@ -31,6 +33,7 @@ export function Picture({
   priority,
   onSize,
   onSettled,
+  cached = true,
   accessibilityLabel,
   testID,
 }: PictureProps) {
@@ -40,7 +43,7 @@ export function Picture({
       source={source}
       style={style}
       contentFit={contentFit}
-      cachePolicy="memory-disk"
+      cachePolicy={cached ? 'memory-disk' : 'none'}
       recyclingKey={remote ? source : undefined}
       transition={transition}
       // A long list recycles its views: pictures off the screen are not loaded anyway.

@@ -1,10 +1,10 @@
 // The coral band at the top of the user center: avatar, nickname and account ID, and the
 // chevron to the profile page.
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avatarSource, idLine, nicknameLine } from '@/account/userCenter/userCenterRules';
 import type { UserRecord } from '@/net/SessionStore';
+import { Picture } from '@/platform/picture';
 import { IconButton } from '@/ui';
 import { theme } from '@/ui/theme';
 
@@ -23,7 +23,7 @@ export function UserHeader({ user, pickedUri, onAvatar, onProfile }: Props) {
     <View style={styles.band} testID="user-header">
       <Pressable onPress={onAvatar} accessibilityRole="button" accessibilityLabel="更换头像" style={styles.avatarBox}>
         {source.kind === 'default' ? (
-          <Image
+          <Picture
             source={DEFAULT_AVATAR}
             style={styles.defaultAvatar}
             contentFit="cover"
@@ -31,11 +31,11 @@ export function UserHeader({ user, pickedUri, onAvatar, onProfile }: Props) {
             accessibilityLabel="头像"
           />
         ) : (
-          <Image
-            source={{ uri: source.uri }}
+          <Picture
+            source={source.uri}
             style={styles.avatar}
             contentFit="cover"
-            cachePolicy={source.kind === 'file' ? 'none' : 'memory-disk'}
+            cached={source.kind !== 'file'}
             testID={source.kind === 'file' ? 'avatar-file' : 'avatar-network'}
             accessibilityLabel="头像"
           />
