@@ -1,7 +1,8 @@
-// The Android map service against a stand-in of the expo-gaode-map module: what it hands the
-// SDK, in which order, and how it reads the SDK's answers.
+// The Android map service against a stand-in of AMap's native module, search module and views
+// as expo hands them out: what the service hands native, in which order, and how it reads the
+// answers.
 import { act, render, screen } from '@testing-library/react-native';
-import * as amapModule from 'expo-gaode-map';
+import * as expoModule from 'expo';
 import type { ReactElement } from 'react';
 
 import { mapService } from '@/map/mapService';
@@ -18,11 +19,15 @@ interface AMapStandIn {
   getCurrentLocation: jest.Mock;
   setCenter: jest.Mock;
   privacyReady: { current: boolean };
+  /** Whether the app carries the native module at all. */
+  installed: { current: boolean };
+  /** Whether the manifest carries a key of its own. */
+  manifestKey: { current: boolean };
   mapProps: () => Record<string, unknown>;
   markerProps: () => Record<string, unknown>[];
 }
 
-jest.mock('expo-gaode-map', () => {
+jest.mock('expo', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   const calls: Call[] = [];
@@ -33,6 +38,8 @@ jest.mock('expo-gaode-map', () => {
     };
   const setCenter = jest.fn(async () => undefined);
   const privacyReady = { current: true };
+  const installed = { current: true };
+  const manifestKey = { current: false };
   let mapProps: Record<string, unknown> = {};
   const markers: Record<string, unknown>[] = [];
   const MapView = React.forwardRef(function MapView(props: Record<string, unknown>, ref: unknown) {
@@ -52,15 +59,16 @@ jest.mock('expo-gaode-map', () => {
     getCurrentLocation: jest.fn(async () => ({ latitude: 0, longitude: 0 })),
     setCenter,
     privacyReady,
+    installed,
+    manifestKey,
     mapProps: () => mapProps,
     markerProps: () => markers,
   };
-  return {
-    __standIn: standIn,
-    __esModule: true,
-    default: {
+  const modules: Record<string, object> = {
+    ExpoGaodeMap: {
       setPrivacyConfig: record('setPrivacyConfig'),
       getPrivacyStatus: () => ({ isReady: privacyReady.current }),
+      isNativeSDKConfigured: () => manifestKey.current,
       initSDK: record('initSDK'),
       setOnceLocation: record('setOnceLocation'),
       setLocationMode: record('setLocationMode'),
@@ -71,62 +79,49 @@ jest.mock('expo-gaode-map', () => {
         return standIn.getCurrentLocation(...args);
       },
     },
-    ErrorLogger: { setEnabled: record('ErrorLogger.setEnabled') },
-    searchPOI: standIn.searchPOI,
-    searchNearby: standIn.searchNearby,
-    MapView,
-    Marker,
-    MapType: { Standard: 1, Satellite: 2 },
-    LocationMode: { HighAccuracy: 1, BatterySaving: 2, DeviceSensors: 3 },
+    ExpoGaodeMapSearch: { searchPOI: standIn.searchPOI, searchNearby: standIn.searchNearby },
+  };
+  const views: Record<string, unknown> = { ExpoGaodeMapView: MapView, MarkerView: Marker };
+  const optional = (name: string) => (installed.current ? (modules[name] ?? null) : null);
+  return {
+    __standIn: standIn,
+    __esModule: true,
+    requireOptionalNativeModule: optional,
+    requireNativeModule: (name: string) => {
+      const found = optional(name);
+      if (!found) throw new Error(`Cannot find native module '${name}'`);
+      return found;
+    },
+    requireNativeView: (name: string) => views[name],
   };
 });
-
-// The service imports the package's build files: each hands over its part of the one stand-in.
-jest.mock('expo-gaode-map/build/ExpoGaodeMapModule', () => ({
-  __esModule: true,
-  default: jest.requireMock('expo-gaode-map').default,
-}));
-jest.mock('expo-gaode-map/build/ExpoGaodeMapView', () => ({
-  __esModule: true,
-  default: jest.requireMock('expo-gaode-map').MapView,
-}));
-jest.mock('expo-gaode-map/build/components/overlays/Marker', () => ({
-  __esModule: true,
-  default: jest.requireMock('expo-gaode-map').Marker,
-}));
-jest.mock('expo-gaode-map/build/search', () => {
-  const { searchPOI, searchNearby } = jest.requireMock('expo-gaode-map');
-  return { searchPOI, searchNearby };
-});
-jest.mock('expo-gaode-map/build/types', () => {
-  const { MapType, LocationMode } = jest.requireMock('expo-gaode-map');
-  return { MapType, LocationMode };
-});
-jest.mock('expo-gaode-map/build/utils/ErrorHandler', () => ({
-  ErrorLogger: jest.requireMock('expo-gaode-map').ErrorLogger,
-}));
 
 const KEY = '0123456789abcdef0123456789abcdef';
 let logLines: string[] = [];
 
-/** A fresh run of the app: the service module, its settings and the SDK stand-in. */
+const standIn = (): AMapStandIn => (expoModule as unknown as { __standIn: AMapStandIn }).__standIn;
+
+/** A fresh run of the app: the service module and its settings, over the one stand-in. */
 function freshRun(amapKey: string): { service: MapService; amap: AMapStandIn } {
-  let loaded: { service: MapService; amap: AMapStandIn } | undefined;
+  let service: MapService | undefined;
   // The module keeps "started once per run" state: each run loads it anew.
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
     require('@/net/ServerConfig').ServerConfig.amapKey = amapKey;
-    loaded = {
-      service: require('@/map/mapService').mapService,
-      amap: require('expo-gaode-map').__standIn,
-    };
+    service = require('@/map/mapService').mapService;
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
-  if (!loaded) throw new Error('the map service did not load');
-  return loaded;
+  if (!service) throw new Error('the map service did not load');
+  return { service, amap: standIn() };
 }
 
 beforeEach(() => {
+  // Every run of the service meets the one stand-in: each test starts it over.
+  const amap = standIn();
+  amap.calls.length = 0;
+  amap.privacyReady.current = true;
+  amap.installed.current = true;
+  amap.manifestKey.current = false;
   logLines = [];
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logLines.push(parts.join(' ')));
 });
@@ -134,15 +129,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('prepare', () => {
-  test('logging off, privacy shown and agreed, then the key; the SDK starts once per run', () => {
+  test('privacy shown and agreed, then the key; the SDK starts once per run', () => {
     const { service, amap } = freshRun(KEY);
     service.prepare();
     service.prepare();
     expect(amap.calls).toEqual([
-      ['ErrorLogger.setEnabled', false],
       ['setPrivacyConfig', { hasShow: true, hasContainsPrivacy: true, hasAgree: true }],
       ['initSDK', { androidKey: KEY }],
-      ['ErrorLogger.setEnabled', false],
       ['setPrivacyConfig', { hasShow: true, hasContainsPrivacy: true, hasAgree: true }],
     ]);
     expect(logLines.join('\n')).not.toContain(KEY);
@@ -154,13 +147,29 @@ describe('prepare', () => {
   ])('%s: the SDK gets no key, searches answer nothing and say why in the log', async (_case, key, logged) => {
     const { service, amap } = freshRun(key);
     service.prepare();
-    expect(amap.calls).toContainEqual(['initSDK', {}]);
+    // Nor does the manifest have one: the SDK is not started.
+    expect(amap.calls.filter(([name]) => name === 'initSDK')).toEqual([]);
     expect(await service.searchKeyword('协和医院', '北京市')).toEqual([]);
     expect(await service.searchNearby({ latitude: 39.9, longitude: 116.4 })).toEqual([]);
     expect(amap.searchPOI).not.toHaveBeenCalled();
     expect(amap.searchNearby).not.toHaveBeenCalled();
     expect(logLines.filter((line) => line.includes(logged)).length).toBeGreaterThanOrEqual(3);
     if (key) expect(logLines.join('\n')).not.toContain(key);
+  });
+
+  test('without a key of ours the SDK starts on the one the manifest carries', () => {
+    const { service, amap } = freshRun('');
+    amap.manifestKey.current = true;
+    service.prepare();
+    expect(amap.calls).toContainEqual(['initSDK', {}]);
+  });
+
+  test('declarations that do not hold keep the SDK from starting, and the log says so', () => {
+    const { service, amap } = freshRun(KEY);
+    amap.privacyReady.current = false;
+    service.prepare();
+    expect(amap.calls.map(([name]) => name)).toEqual(['setPrivacyConfig']);
+    expect(logLines.join('\n')).toContain('隐私声明未就绪');
   });
 });
 
@@ -232,13 +241,20 @@ describe('one-shot location', () => {
       ['getCurrentLocation'],
     ]);
   });
+
+  test('before the privacy declarations hold, the location SDK is not asked', async () => {
+    const { service, amap } = freshRun(KEY);
+    amap.privacyReady.current = false;
+    await expect(service.locateOnce()).rejects.toThrow('隐私声明未就绪');
+    expect(amap.calls).toEqual([]);
+  });
 });
 
 describe('map view', () => {
   // Rendering needs the test's own React, so the view tests use the module registry as it is.
   const mainRun = (): { service: MapService; amap: AMapStandIn } => ({
     service: mapService,
-    amap: (amapModule as unknown as { __standIn: AMapStandIn }).__standIn,
+    amap: standIn(),
   });
 
   async function renderMap(service: MapService) {
@@ -283,16 +299,15 @@ describe('map view', () => {
     expect(onZoomChange).toHaveBeenCalledWith(15);
   });
 
-  test('without the privacy declarations (no native module) a blank view stands in for the map', async () => {
+  test.each([
+    ['without the privacy declarations', 'privacyReady'],
+    ['without the native module', 'installed'],
+  ] as const)('%s a blank view stands in for the map', async (_case, missing) => {
     const { service, amap } = mainRun();
-    amap.privacyReady.current = false;
-    try {
-      await renderMap(service);
-      expect(screen.getByTestId('map-unavailable')).toBeTruthy();
-      expect(screen.queryByTestId('amap')).toBeNull();
-    } finally {
-      amap.privacyReady.current = true;
-    }
+    amap[missing].current = false;
+    await renderMap(service);
+    expect(screen.getByTestId('map-unavailable')).toBeTruthy();
+    expect(screen.queryByTestId('amap')).toBeNull();
   });
 
   test('the controller: markers, camera, clear-all, own position; taps come back as coordinates', async () => {
@@ -305,13 +320,19 @@ describe('map view', () => {
     await act(async () => {
       marker = map.addMarker({ position: { latitude: 39.9, longitude: 116.4 }, title: '房源位置', snippet: '' });
     });
+    // AMap's own pin, at its size; no content of ours to measure.
     expect(amap.markerProps()).toEqual([
       expect.objectContaining({
-        position: { latitude: 39.9, longitude: 116.4 },
+        latitude: 39.9,
+        longitude: 116.4,
         title: '房源位置',
         snippet: '',
         draggable: false,
         anchor: { x: 0.5, y: 0.7 },
+        iconWidth: 40,
+        iconHeight: 40,
+        contentWidth: 0,
+        contentHeight: 0,
       }),
     ]);
     expect(map.markerTitle(marker)).toBe('房源位置');
