@@ -1,13 +1,14 @@
 // The device half of the in-app update on Android: the package is downloaded into the app's
-// cache with expo-file-system and handed to the system installer through expo-intent-launcher.
+// cache by the file system module and handed to the system installer through expo-intent-launcher.
 // The installer itself refuses a package of our name signed with another key.
 import { requireNativeModule } from 'expo';
-import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
-import { Directory, File, Paths } from 'expo-file-system';
+import { CryptoDigestAlgorithm, digest, randomUUID } from 'expo-crypto';
 import type { IntentLauncherParams } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
-import type { DownloadedPackage, Updater } from './updaterTypes';
+import { type NativeDownloadProgress, type NativeFile, nativeFileSystem } from '@/platform/nativeFileSystem';
+
+import type { DownloadedPackage, DownloadProgress, Updater } from './updaterTypes';
 
 export type { DownloadedPackage, DownloadProgress, Updater } from './updaterTypes';
 
@@ -24,21 +25,57 @@ function toHex(buffer: ArrayBuffer): string {
   return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+function fileAt(uri: string): NativeFile {
+  const { FileSystemFile } = nativeFileSystem();
+  return new FileSystemFile(uri);
+}
+
+/** The transfer into `target`; answers the file written. The signal cancels it natively. */
+async function transfer(
+  url: string,
+  target: NativeFile,
+  onProgress: (progress: DownloadProgress) => void,
+  signal: AbortSignal,
+): Promise<NativeFile> {
+  if (signal.aborted) throw new Error('the download was cancelled');
+  const files = nativeFileSystem();
+  const id = randomUUID();
+  let last: NativeDownloadProgress | undefined;
+  // Progress events of all downloads come through the module: each names its download.
+  const progress = files.addListener('downloadProgress', (event) => {
+    if (event.uuid !== id) return;
+    last = event.data;
+    onProgress({ written: event.data.bytesWritten, total: event.data.totalBytes });
+  });
+  const cancel = () => files.cancelDownloadAsync(id);
+  signal.addEventListener('abort', cancel, { once: true });
+  try {
+    const file = fileAt(await files.downloadFileAsync(url, target, { idempotent: true }, id));
+    // The last event may come before the last bytes: the transfer ends at the file's full size.
+    const size = file.size ?? 0;
+    if (size > 0 && (last?.bytesWritten !== size || last.totalBytes !== size)) {
+      onProgress({ written: size, total: size });
+    }
+    return file;
+  } finally {
+    progress.remove();
+    signal.removeEventListener('abort', cancel);
+  }
+}
+
 export const updater: Updater = {
   installsInApp: true,
 
   async download(url, fileName, onProgress, signal) {
+    const files = nativeFileSystem();
     // One package at a time: an earlier download (installed or not) is of no use any more.
-    const folder = new Directory(Paths.cache, 'updates');
+    const folderUri = `${files.cacheDirectory}updates`;
+    const folder = new files.FileSystemDirectory(folderUri);
     if (folder.exists) folder.delete();
     folder.create({ idempotent: true, intermediates: true });
-    const target = new File(folder, fileName);
+    const target = fileAt(`${folderUri}/${encodeURIComponent(fileName)}`);
     try {
-      const file = await File.downloadFileAsync(url, target, {
-        idempotent: true,
-        signal,
-        onProgress: ({ bytesWritten, totalBytes }) => onProgress({ written: bytesWritten, total: totalBytes }),
-      });
+      const file = await transfer(url, target, onProgress, signal);
       return { uri: file.uri };
     } catch (error) {
       // Android streams into the target, so a broken transfer leaves a partial file behind.
@@ -48,18 +85,18 @@ export const updater: Updater = {
   },
 
   async sha256(pkg) {
-    const bytes = await new File(pkg.uri).bytes();
+    const bytes = await fileAt(pkg.uri).bytes();
     return toHex(await digest(CryptoDigestAlgorithm.SHA256, bytes));
   },
 
   discard(pkg: DownloadedPackage) {
-    const file = new File(pkg.uri);
+    const file = fileAt(pkg.uri);
     if (file.exists) file.delete();
   },
 
   async install(pkg) {
     await intentLauncher.startActivity('android.intent.action.VIEW', {
-      data: new File(pkg.uri).contentUri,
+      data: fileAt(pkg.uri).contentUri,
       type: APK_TYPE,
       flags: GRANT_READ_URI,
     });
