@@ -53,28 +53,41 @@ export function browseFlows(harness: () => Harness): void {
     const app = await harness().open('home-first-frame');
     t.after(() => app.close());
     const { page } = app;
-    // The moment of every fetch call, before the browser even starts the request.
+    // The moment of every fetch call, before the browser even starts the request. The page's own
+    // "加载中" box is painted before the scripts run: the app's first frame is the one that first
+    // holds the app's title (not an icon: icons wait for their font), marked for the browser's
+    // element timing as soon as it is in the page.
     await page.addInitScript(() => {
       const calls: number[] = [];
       const fetchOf = window.fetch.bind(window);
       Object.assign(window, { fetchCalls: calls });
       window.fetch = (...args) => (calls.push(performance.now()), fetchOf(...args));
+      new MutationObserver((_, observer) => {
+        const texts = document.querySelectorAll('#root div[dir="auto"]');
+        const text = Array.from(texts).find((element) => element.textContent?.includes('租房'));
+        if (!text || document.getElementById('starting')) return;
+        text.setAttribute('elementtiming', 'app-first-frame');
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(harness().appUrl);
     await waitForStartup(page, BEIJING.cityName);
-    // The paint entry is queued when the frame is presented, which may be after the text is in the page.
+    // The element entry is queued when the frame is presented, which may be after the text is in the page.
     const paint = await page.evaluate(
       () =>
         new Promise<number>((resolve) =>
           new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName('first-contentful-paint')[0];
-            if (entry) resolve(entry.startTime);
-          }).observe({ type: 'paint', buffered: true }),
+            const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
+            if (entry) resolve(entry.renderTime);
+          }).observe({ type: 'element', buffered: true }),
         ),
     );
     const calls = await page.evaluate(() => (window as unknown as { fetchCalls: number[] }).fetchCalls);
     assert.ok(calls.length > 0, 'the start-up requests');
-    assert.ok(Math.min(...calls) > paint, `first request at ${Math.min(...calls)} ms, first paint at ${paint} ms`);
+    assert.ok(
+      Math.min(...calls) > paint,
+      `first request at ${Math.min(...calls)} ms, the app's first frame at ${paint} ms`,
+    );
   });
 
   test('a tag chip toggled off sends its text in excludeTags, toggled on again does not', async (t) => {
