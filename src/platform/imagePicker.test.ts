@@ -1,14 +1,17 @@
 // The picker layer over expo-image-picker: what it asks the library for and how it reads the
-// answers. The library itself is replaced here, as no device is present.
-import * as ExpoImagePicker from 'expo-image-picker';
+// answers. The library's native module is replaced here, as no device is present.
+import type * as ExpoImagePicker from 'expo-image-picker';
+import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 
 import type { imagePicker as ImagePickerType } from '@/platform/imagePicker';
 
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  requestCameraPermissionsAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
+jest.mock('expo-image-picker/src/ExponentImagePicker', () => ({
+  __esModule: true,
+  default: {
+    requestCameraPermissionsAsync: jest.fn(),
+    launchCameraAsync: jest.fn(),
+    launchImageLibraryAsync: jest.fn(),
+  },
 }));
 
 const { imagePicker, fileNameOf } = jest.requireActual<{
@@ -16,7 +19,9 @@ const { imagePicker, fileNameOf } = jest.requireActual<{
   fileNameOf: (uri: string) => string;
 }>('@/platform/imagePicker');
 
-const library = ExpoImagePicker as jest.Mocked<typeof ExpoImagePicker>;
+const library = ExponentImagePicker as jest.Mocked<
+  Pick<typeof ExpoImagePicker, 'requestCameraPermissionsAsync' | 'launchCameraAsync' | 'launchImageLibraryAsync'>
+>;
 
 const asset = (uri: string, extra: Partial<ExpoImagePicker.ImagePickerAsset> = {}) => ({
   uri,

@@ -2,16 +2,27 @@
 // several from the gallery with a count limit. Android hands back file URIs; the web build hands
 // back blob: URLs of the chosen files. Pages never touch the library directly, so Jest can swap
 // this module for a fake.
-import {
+// The library's own module (native on Android, its browser half on web) takes the options as its
+// launch functions hand them over; the library's entry would add permission hooks and option
+// checks the app has no use for.
+import type {
+  CameraPermissionResponse,
   CameraType,
-  type ImagePickerAsset,
-  type ImagePickerOptions,
-  type ImagePickerResult,
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
+  ImagePickerAsset,
+  ImagePickerOptions,
+  ImagePickerResult,
 } from 'expo-image-picker';
+import ExponentImagePicker from 'expo-image-picker/src/ExponentImagePicker';
 import { Platform } from 'react-native';
+
+interface PickerModule {
+  requestCameraPermissionsAsync(): Promise<CameraPermissionResponse>;
+  launchCameraAsync(options: ImagePickerOptions): Promise<ImagePickerResult>;
+  launchImageLibraryAsync(options: ImagePickerOptions): Promise<ImagePickerResult>;
+}
+
+const picker: PickerModule = ExponentImagePicker;
+const REAR_CAMERA = 'back' as CameraType;
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -71,7 +82,7 @@ function toResult(result: ImagePickerResult, limit = Infinity): PickResult {
 }
 
 async function cameraAllowed(): Promise<PickResult | null> {
-  const permission = await requestCameraPermissionsAsync();
+  const permission = await picker.requestCameraPermissionsAsync();
   return permission.granted ? null : { status: 'denied', canAskAgain: permission.canAskAgain };
 }
 
@@ -87,15 +98,15 @@ export const imagePicker = {
     if (source === 'camera') {
       const refused = await cameraAllowed();
       if (refused) return refused;
-      return toResult(await launchCameraAsync({ ...options, cameraType: CameraType.back }));
+      return toResult(await picker.launchCameraAsync({ ...options, cameraType: REAR_CAMERA }));
     }
     // The system photo picker needs no storage permission.
-    return toResult(await launchImageLibraryAsync(options));
+    return toResult(await picker.launchImageLibraryAsync(options));
   },
 
   /** Several pictures from the gallery, at most `limit`, compressed to `quality`. */
   async pickMany({ limit, quality }: PickManyOptions): Promise<PickResult> {
-    const result = await launchImageLibraryAsync({
+    const result = await picker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: true,
       selectionLimit: Math.max(1, limit),
