@@ -7,7 +7,8 @@
 // whichever comes first (on web a chunk of its own). A new page:
 //   { name: '/mypage', component: lazyPage(() => import('@/feature/MyPage').then((m) => m.MyPage)) },
 // Pages that share device modules or form parts load as one group (src/shell/pageGroups/): the web
-// build would otherwise put what two chunks share into a common chunk it loads at start.
+// build would otherwise put what two chunks share into a common chunk it loads at start. A group
+// hands out each page as a function that runs the page's code when first called.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
@@ -35,17 +36,17 @@ export const routes: RouteEntry[] = [
   { name: '/', component: HomeRoute, options: { title: 'Domivo租房', headerShown: false } },
   {
     name: '/postview',
-    component: lazyPage(() => import('@/shell/pageGroups/postPages').then((m) => m.PostViewPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/postPages').then((m) => m.PostViewPage())),
     options: { title: '信息详情' },
   },
   {
     name: '/favourites',
-    component: lazyPage(() => import('@/shell/pageGroups/postPages').then((m) => m.FavouritesPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/postPages').then((m) => m.FavouritesPage())),
     options: { title: '我的收藏' },
   },
   {
     name: '/history',
-    component: lazyPage(() => import('@/shell/pageGroups/postPages').then((m) => m.HistoryPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/postPages').then((m) => m.HistoryPage())),
     options: { title: '浏览记录' },
   },
   {
@@ -64,67 +65,67 @@ export const routes: RouteEntry[] = [
   },
   {
     name: '/locationpicker',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.LocationPickerPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.LocationPickerPage())),
     options: { title: '房源位置' },
   },
   {
     name: '/about',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.AboutPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.AboutPage())),
     options: headerless,
   },
   {
     name: '/loginform',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.LoginFormPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.LoginFormPage())),
     options: headerless,
   },
   {
     name: '/registerfirst',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.RegisterFirstPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.RegisterFirstPage())),
     options: headerless,
   },
   {
     name: '/registerdone',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.RegisterDonePage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.RegisterDonePage())),
     options: headerless,
   },
   {
     name: '/findpwdfirst',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.FindPwdFirstPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.FindPwdFirstPage())),
     options: headerless,
   },
   {
     name: '/findpwdcode',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.FindPwdCodePage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.FindPwdCodePage())),
     options: headerless,
   },
   {
     name: '/findpwdreset',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.FindPwdResetPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.FindPwdResetPage())),
     options: headerless,
   },
   {
     name: '/usercenter',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.UserCenterPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.UserCenterPage())),
     options: headerless,
   },
   {
     name: '/profileedit',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.ProfileEditPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.ProfileEditPage())),
     options: headerless,
   },
   {
     name: '/publish',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.PublishFormPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.PublishFormPage())),
     options: headerless,
   },
   {
     name: '/imageupload',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.ImageUploadPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.ImageUploadPage())),
     options: headerless,
   },
   {
     name: '/displaypay',
-    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.DisplayPayPage)),
+    component: lazyPage(() => import('@/shell/pageGroups/accountPages').then((m) => m.DisplayPayPage())),
     options: headerless,
   },
 ];
