@@ -1,9 +1,7 @@
 import {
   BUILT_IN_TAGS,
   categoryTags,
-  checkTags,
   codeText,
-  displayOptions,
   joinTags,
   pictureUrl,
   POST_STATE_TEXTS,
@@ -64,11 +62,9 @@ describe('tags', () => {
     expect(splitList('')).toEqual([]);
   });
 
-  test('a post\'s "整租,个人" checks exactly those two, and joins back without spaces', () => {
-    const checked = checkTags(BUILT_IN_TAGS, '整租,个人');
-    expect(checked.filter((tag) => tag.checked).map((tag) => tag.text)).toEqual(['整租', '个人']);
+  test('the checked tags join with "," alone, in the list\'s order', () => {
+    const checked = BUILT_IN_TAGS.map((tag) => ({ ...tag, checked: tag.text === '个人' || tag.text === '整租' }));
     expect(joinTags(checked)).toBe('整租,个人');
-    expect(BUILT_IN_TAGS.every((tag) => !tag.checked)).toBe(true);
   });
 
   test('settings tags replace the built-in list, each unchecked; junk entries are skipped', () => {
@@ -77,14 +73,6 @@ describe('tags', () => {
     ]);
     expect(categoryTags(null).map((tag) => tag.text)).toHaveLength(7);
   });
-});
-
-test('display options: settings lists replace the built-in ones entirely', () => {
-  expect(displayOptions(null).terms.map((term) => term.value)).toEqual(['7', '15', '25']);
-  expect(displayOptions({ termTypes: [{ text: '30天', value: '30', price: '25.5' }] }).terms).toEqual([
-    { text: '30天', value: '30', price: '25.5' },
-  ]);
-  expect(displayOptions({ showTypes: [] }).showTypes.map((type) => type.text)).toEqual(['显示为列表', '显示为封面']);
 });
 
 describe('actions of the own list', () => {

@@ -95,12 +95,6 @@ export function joinTags(tags: readonly CategoryTag[]): string {
     .join(',');
 }
 
-/** Marks as checked each tag whose text is one of the post's comma-separated parts. */
-export function checkTags(tags: readonly CategoryTag[], postTags: string): CategoryTag[] {
-  const parts = new Set(splitList(postTags));
-  return tags.map((tag) => ({ ...tag, checked: parts.has(tag.text) }));
-}
-
 /** Tag options from the settings (each unchecked), else the built-in list. */
 export function categoryTags(settings: Record<string, unknown> | null | undefined): CategoryTag[] {
   const list = settings?.tags;
@@ -110,23 +104,6 @@ export function categoryTags(settings: Record<string, unknown> | null | undefine
     text: readText(entry, 'text'),
     checked: false,
   }));
-}
-
-function optionList(value: unknown, fallback: readonly DisplayTermOption[]): DisplayTermOption[] {
-  if (!Array.isArray(value) || value.length === 0) return fallback.map((option) => ({ ...option }));
-  return value.filter(isMap).map((entry) => ({
-    text: readText(entry, 'text'),
-    value: readText(entry, 'value'),
-    price: typeof entry.price === 'number' ? entry.price : readText(entry, 'price'),
-  }));
-}
-
-/** Display terms and types from the settings, replacing the built-in lists entirely. */
-export function displayOptions(settings: Record<string, unknown> | null | undefined) {
-  return {
-    terms: optionList(settings?.termTypes, BUILT_IN_TERMS),
-    showTypes: optionList(settings?.showTypes, BUILT_IN_SHOW_TYPES),
-  };
 }
 
 /** The actions the user's own list offers for a post, in the order the sheet shows them. */
