@@ -54,7 +54,8 @@ export function startDevServerProcess(
 }
 
 export async function stopDevServerProcess(server: RunningDevServer, keepData = false): Promise<void> {
-  if (server.process.exitCode === null) {
+  // A process ended by a signal keeps a null exit code: only its signal code says it has exited.
+  if (server.process.exitCode === null && server.process.signalCode === null) {
     await new Promise<void>((resolve) => {
       server.process.once('exit', () => resolve());
       server.process.kill('SIGTERM');
