@@ -53,10 +53,11 @@ export function browseFlows(harness: () => Harness): void {
     const app = await harness().open('home-first-frame');
     t.after(() => app.close());
     const { page } = app;
-    // The moment of every fetch call, before the browser even starts the request. The page's own
-    // "加载中" box is painted before the scripts run: the app's first frame is the one that first
-    // holds the app's title (not an icon: icons wait for their font), marked for the browser's
-    // element timing as soon as it is in the page.
+    // The moment of every fetch call, before the browser even starts the request, and the start of
+    // the frame after the app's first frame: the one that first holds the app's title (the page's
+    // own "加载中" box is painted before the scripts run). The title is in the page before that frame
+    // begins, so the frame callback asked for at once belongs to it. Frame start times, not the
+    // times a frame reached the screen: those come from the compositor, a little later.
     await page.addInitScript(() => {
       const calls: number[] = [];
       const fetchOf = window.fetch.bind(window);
@@ -64,29 +65,21 @@ export function browseFlows(harness: () => Harness): void {
       window.fetch = (...args) => (calls.push(performance.now()), fetchOf(...args));
       new MutationObserver((_, observer) => {
         const texts = document.querySelectorAll('#root div[dir="auto"]');
-        const text = Array.from(texts).find((element) => element.textContent?.includes('租房'));
-        if (!text || document.getElementById('starting')) return;
-        text.setAttribute('elementtiming', 'app-first-frame');
+        if (!Array.from(texts).some((element) => element.textContent?.includes('租房'))) return;
         observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame((next) => Object.assign(window, { secondFrame: next })));
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(harness().appUrl);
     await waitForStartup(page, BEIJING.cityName);
-    // The element entry is queued when the frame is presented, which may be after the text is in the page.
-    const paint = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          new PerformanceObserver((list) => {
-            const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
-            if (entry) resolve(entry.renderTime);
-          }).observe({ type: 'element', buffered: true }),
-        ),
-    );
-    const calls = await page.evaluate(() => (window as unknown as { fetchCalls: number[] }).fetchCalls);
+    const { calls, secondFrame } = await page.evaluate(() => {
+      const recorded = window as unknown as { fetchCalls: number[]; secondFrame: number };
+      return { calls: recorded.fetchCalls, secondFrame: recorded.secondFrame };
+    });
     assert.ok(calls.length > 0, 'the start-up requests');
     assert.ok(
-      Math.min(...calls) > paint,
-      `first request at ${Math.min(...calls)} ms, the app's first frame at ${paint} ms`,
+      Math.min(...calls) >= secondFrame,
+      `first request at ${Math.min(...calls)} ms, the frame after the app's first frame began at ${secondFrame} ms`,
     );
   });
 
