@@ -191,7 +191,9 @@ describe('http conventions', () => {
 describe('command line', () => {
   test('prints the listening line with the port and closes cleanly on SIGTERM', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'devserver-cli-'));
-    const child = spawn(path.join(__dirname, '..', 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'main.ts')], {
+    // tsx as a loader: its command would run the server in a second process.
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+      cwd: path.join(__dirname, '..'),
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
     });
     try {

@@ -22,7 +22,9 @@ export function startDevServerProcess(
 ): Promise<RunningDevServer> {
   const dataDir = again?.dataDir ?? mkdtempSync(join(tmpdir(), 'domivo-data-'));
   if (again) env = { ...env, PORT: String(again.port) };
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'devserver/main.ts'], {
+  // tsx as a loader, not its command: the command runs the server in a process of its own, which
+  // a stop does not wait for and which holds this process's pipes open after it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
