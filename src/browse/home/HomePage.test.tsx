@@ -20,6 +20,8 @@ async function openHome() {
   await screen.findByText('  [北京市] 租房');
   await screen.findAllByText(WHOLE_FLAT);
   await waitFor(() => expect(screen.queryByText('加载中')).toBeNull());
+  // The server's settings are in (they rebuild the chips): a chip pressed before they come would be reset.
+  await screen.findByText('  新用户发布房源指南');
 }
 
 let contentHeight = 4000;
