@@ -49,6 +49,18 @@ export function browseFlows(harness: () => Harness): void {
     await app.audit('home');
   });
 
+  test('the page names one script, the start-up bundle', async () => {
+    // Every further script the page names costs a phone one more request, on a connection of its
+    // own, before anything is drawn.
+    const html = await fetch(harness().appUrl).then((reply) => reply.text());
+    const scripts = Array.from(html.matchAll(/<script[^>]* src="([^"]+)"/g), (match) => match[1]);
+    assert.equal(
+      scripts.length,
+      1,
+      `the page names ${scripts.join(', ')}: what more than one page group uses goes into src/shell/pageGroups/shared.web.ts`,
+    );
+  });
+
   test('the first frame is drawn before any request goes to the services', async (t) => {
     const app = await harness().open('home-first-frame');
     t.after(() => app.close());

@@ -8,7 +8,10 @@
 //   { name: '/mypage', component: lazyPage(() => import('@/feature/MyPage').then((m) => m.MyPage)) },
 // Pages that share device modules or form parts load as one group (src/shell/pageGroups/): the web
 // build would otherwise put what two chunks share into a common chunk it loads at start. A group
-// hands out each page as a function that runs the page's code when first called.
+// hands out each page as a function that runs the page's code when first called. The few small
+// modules that groups share come with the start-up bundle (pageGroups/shared.web.ts).
+import '@/shell/pageGroups/shared';
+
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
