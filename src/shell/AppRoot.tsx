@@ -10,6 +10,7 @@ import { AppLinks } from '@/shell/appLinks';
 import { installPorts } from '@/shell/installPorts';
 import { preloadPage, preloadPages } from '@/shell/lazyPage';
 import { routes } from '@/shell/routes';
+import { loadUpdate } from '@/shell/update/loadUpdate';
 import { UpdateDialogSlot } from '@/shell/update/UpdateDialogSlot';
 import { webLinking } from '@/shell/webLinking';
 import { BACK_LABEL } from '@/ui/AppBar';
@@ -33,6 +34,11 @@ if (linking && typeof location !== 'undefined') {
   const entry = routes.find((route) => route.name === top?.name);
   if (entry) preloadPage(entry.component);
 }
+
+// The version check's code (on web a chunk of its own) loads beside the first frame too, after
+// that page's, so that the home page's start can ask as soon as the frame is drawn. A failure
+// shows when the check asks for it again.
+loadUpdate().catch(() => undefined);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -11,13 +11,9 @@ import { useStore } from '@/core/store';
 import { SessionStore } from '@/net/SessionStore';
 import { appExit } from '@/shell/appExit';
 import { runStartupTask, type StartupPage } from '@/shell/startup';
-import { loadUpdate, withVersionChecker } from '@/shell/update/loadUpdate';
+import { withVersionChecker } from '@/shell/update/loadUpdate';
 import { lazyComponent } from '@/ui/lazyComponent';
 import type { AppNavigation } from '@/ui/navigation';
-
-// The version check's code (on web a chunk of its own) loads beside the first frame, so that the
-// check can ask as soon as that frame is drawn. A failure shows when the check asks for it again.
-loadUpdate().catch(() => undefined);
 
 // Only a first run shows the agreement dialog: its code loads when it is to show.
 const AgreementDialog = lazyComponent(
