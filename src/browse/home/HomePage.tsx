@@ -52,8 +52,8 @@ export function HomePage({ startup: Startup }: HomePageProps) {
   const listShown = useAfterFirstFrame();
   const focused = useIsFocused();
   useEffect(() => list.setOnScreen(focused), [list, focused]);
-  // Beneath a page opened by address the list is not drawn (nor its pictures loaded) until the
-  // home page first shows: it would only hold up that page.
+  // Beneath a page opened by address only the start runs until the home page first shows: drawn
+  // (its list and pictures above all), the page would only hold up the page on top.
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
 
@@ -123,62 +123,66 @@ export function HomePage({ startup: Startup }: HomePageProps) {
     [state.loadFailed, state.posts.length, insets.bottom, retry],
   );
 
+  // The start comes first and stays in its place when the rest of the page comes.
   return (
     <View style={styles.page}>
-      <HomeAppBar
-        cityName={state.cityName}
-        onCity={() => void openCityChooser()}
-        onMine={openMine}
-        onFavourites={SessionStore.isSignedIn() ? undefined : () => navigation.navigate('/favourites')}
-        mapMode={mapMode}
-        onToggleMap={() => setMapMode((shown) => !shown)}
-      />
-      {state.offline && <OfflineNotice onRetry={retry} />}
-      <View style={styles.body}>
-        {listShown && shown && (
-          <FlatList
-            testID="home-list"
-            data={state.posts}
-            keyExtractor={postKey}
-            renderItem={renderPost}
-            extraData={cover.held}
-            ListHeaderComponent={header}
-            ListEmptyComponent={empty}
-            // Nothing below the posts before there are any: it would only move when they come.
-            ListFooterComponent={state.posts.length > 0 ? footer : null}
-            onEndReached={() => void list.loadMore()}
-            onEndReachedThreshold={0.5}
-            refreshControl={
-              <RefreshControl
-                refreshing={state.refreshing}
-                onRefresh={() => void list.refresh()}
-                colors={[theme.colors.primary]}
-              />
-            }
-            // About three screens of rows stay mounted however many pages are loaded.
-            windowSize={3}
-            initialNumToRender={6}
-            maxToRenderPerBatch={6}
-            removeClippedSubviews={Platform.OS === 'android'}
-          />
-        )}
-        {/* Over the list, which keeps its place for the way back. */}
-        {mapMode && (
-          <View style={styles.map}>
-            <Suspense fallback={<View style={styles.page} />}>
-              <PostMapView
-                posts={state.posts}
-                header={<TagChips tagFilter={state.tagFilter} onToggle={list.toggleTag} />}
-                canLoadMore={!state.allLoaded && !state.loadFailed && state.posts.length > 0}
-                onLoadMore={() => void list.loadMore()}
-                onOpen={openPost}
-              />
-            </Suspense>
-          </View>
-        )}
-      </View>
-      {!mapMode && <PublishButton bottomInset={insets.bottom} onPress={openPublish} />}
       <Startup list={list} />
+      {shown && (
+        <>
+          <HomeAppBar
+            cityName={state.cityName}
+            onCity={() => void openCityChooser()}
+            onMine={openMine}
+            onFavourites={SessionStore.isSignedIn() ? undefined : () => navigation.navigate('/favourites')}
+            mapMode={mapMode}
+            onToggleMap={() => setMapMode((shown) => !shown)}
+          />
+          {state.offline && <OfflineNotice onRetry={retry} />}
+          <View style={styles.body}>
+            {listShown && (
+              <FlatList
+                testID="home-list"
+                data={state.posts}
+                keyExtractor={postKey}
+                renderItem={renderPost}
+                ListHeaderComponent={header}
+                ListEmptyComponent={empty}
+                // Nothing below the posts before there are any: it would only move when they come.
+                ListFooterComponent={state.posts.length > 0 ? footer : null}
+                onEndReached={() => void list.loadMore()}
+                onEndReachedThreshold={0.5}
+                refreshControl={
+                  <RefreshControl
+                    refreshing={state.refreshing}
+                    onRefresh={() => void list.refresh()}
+                    colors={[theme.colors.primary]}
+                  />
+                }
+                // About three screens of rows stay mounted however many pages are loaded.
+                windowSize={3}
+                initialNumToRender={6}
+                maxToRenderPerBatch={6}
+                removeClippedSubviews={Platform.OS === 'android'}
+              />
+            )}
+            {/* Over the list, which keeps its place for the way back. */}
+            {mapMode && (
+              <View style={styles.map}>
+                <Suspense fallback={<View style={styles.page} />}>
+                  <PostMapView
+                    posts={state.posts}
+                    header={<TagChips tagFilter={state.tagFilter} onToggle={list.toggleTag} />}
+                    canLoadMore={!state.allLoaded && !state.loadFailed && state.posts.length > 0}
+                    onLoadMore={() => void list.loadMore()}
+                    onOpen={openPost}
+                  />
+                </Suspense>
+              </View>
+            )}
+          </View>
+          {!mapMode && <PublishButton bottomInset={insets.bottom} onPress={openPublish} />}
+        </>
+      )}
     </View>
   );
 }
