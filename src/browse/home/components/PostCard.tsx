@@ -4,13 +4,12 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TITLE_BAND } from '@/browse/home/components/titleBand';
 import { cardLayout, coverUrl, priceCutLabel, showsCasualRent } from '@/browse/home/postCardContent';
 import { type Post, readText } from '@/net/post';
 import { Picture } from '@/platform/picture';
 import type { AppNavigation } from '@/ui/navigation';
 import { theme } from '@/ui/theme';
-
-const TITLE_BAND = require('../../../../resource/images/bg_w13_h45.png');
 
 /** Cards the first screen shows: the first card's cover is the page's largest picture, later ones wait until they near the screen. */
 const FIRST_SCREEN_CARDS = 2;
