@@ -4,7 +4,7 @@
 // the viewing history.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { PhotoGallery } from '@/browse/PhotoGallery';
@@ -59,7 +59,8 @@ export function PostViewPage({ navigation, route }: Props) {
           if (!isMap(reply)) throw new Error('post reply is not a map');
           logDetail('信息详情：', reply);
           if (!preview) void viewingHistory.add(reply);
-          if (active) setPost(reply);
+          // The whole post is drawn in slices that leave the browser free between them.
+          if (active) startTransition(() => setPost(reply));
         },
         (reply, status) => {
           showServerMessage(reply);
