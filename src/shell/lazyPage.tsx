@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '@/core/idle';
 import { log } from '@/core/log';
 import { lazyComponent } from '@/ui/lazyComponent';
 import { theme } from '@/ui/theme';
@@ -27,26 +28,18 @@ export function preloadPage(page: object): void {
   if (lazy) void preload(lazy);
 }
 
-type IdleHandle = ReturnType<typeof setTimeout> | number;
-const whenIdle = (run: () => void): IdleHandle =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(run, 1);
-const cancelIdle = (handle: IdleHandle) =>
-  typeof cancelIdleCallback === 'function' && typeof handle === 'number'
-    ? cancelIdleCallback(handle)
-    : clearTimeout(handle);
-
 /** Loads the code of every lazy page, each in an idle period of its own; the returned function stops. */
 export function preloadPages(): () => void {
   let stopped = false;
-  let handle: IdleHandle | undefined;
+  let cancel = () => {};
   const next = (index: number) => {
     if (stopped || index >= pages.length) return;
-    handle = whenIdle(() => void preload(pages[index]).finally(() => next(index + 1)));
+    cancel = whenIdle(() => void preload(pages[index]).finally(() => next(index + 1)));
   };
   next(0);
   return () => {
     stopped = true;
-    if (handle !== undefined) cancelIdle(handle);
+    cancel();
   };
 }
 

@@ -19,6 +19,7 @@ import { homeListCache } from '@/browse/home/listCache';
 import { coverUrl, postKey } from '@/browse/home/postCardContent';
 import { useCoverFirst } from '@/browse/home/useCoverFirst';
 import { useAfterFirstFrame } from '@/core/firstFrame';
+import { whenIdle } from '@/core/idle';
 import { log } from '@/core/log';
 import { useStore } from '@/core/store';
 import type { CityPickResult } from '@/net/cityRecord';
@@ -38,10 +39,15 @@ export interface HomePageProps {
 }
 
 export function HomePage({ startup: Startup }: HomePageProps) {
-  useEffect(() => {
-    printScreenMetrics();
-    log('存储的配置：', SessionStore.settings);
-  }, []);
+  // Debug lines only: they wait for an idle moment, out of the way of the first frames.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        printScreenMetrics();
+        log('存储的配置：', SessionStore.settings);
+      }),
+    [],
+  );
 
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
