@@ -4,6 +4,7 @@ import {
   bannerUrls,
   BUILT_IN_TAG_FILTER,
   createHomeList,
+  excludeTags,
   type FirstPageCache,
   headerRoom,
   INITIAL_HOME_STATE,
@@ -307,6 +308,36 @@ describe('the list', () => {
     await server.last().reply({ rows: rows(3) });
     expect(list.getState()).toMatchObject({ loadFailed: false, page: 2, allLoaded: true });
     expect(ids(list.getState().posts)).toEqual(['p0', 'p1', 'p2']);
+  });
+
+  const TWO_TAGS = [
+    { value: '0', text: '整租', active: true },
+    { value: '1', text: '合租', active: true },
+  ];
+  test.each([
+    ['switch a tag off', [], [{ ...TWO_TAGS[0], active: false }, TWO_TAGS[1]], [[], ['整租']]],
+    ['bring back a chip pressed before they came', [1], TWO_TAGS, [[], ['合租'], []]],
+    ['leave the exclusions as they were', [], TWO_TAGS, [[]]],
+  ])('newer settings that %s: the list shows what the chips say', async (_case, pressed, tags, asked) => {
+    const server = controlledServer();
+    const list = createHomeList(server.request);
+    list.applySettings({ tags: TWO_TAGS });
+    void list.reload();
+    for (const index of pressed) void list.toggleTag(index);
+    list.applySettings({ tags });
+    expect(server.requests.map((sent) => sent.body.excludeTags)).toEqual(asked);
+    expect(excludeTags(list.getState().tagFilter)).toEqual(asked.at(-1));
+    await server.last().reply({ rows: rows(3) });
+    expect(list.getState().posts).toHaveLength(3);
+  });
+
+  test('settings taken in before the first load ask for nothing themselves', () => {
+    const server = controlledServer();
+    const list = createHomeList(server.request);
+    list.applySettings({ tags: [{ ...TWO_TAGS[0], active: false }] });
+    expect(server.requests).toHaveLength(0);
+    void list.reload();
+    expect(server.requests.map((sent) => sent.body.excludeTags)).toEqual([['整租']]);
   });
 
   test('a page that is gone ignores late replies and callbacks', async () => {

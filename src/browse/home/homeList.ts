@@ -319,7 +319,11 @@ export function createHomeList(request: ListRequest, cache?: FirstPageCache) {
         log('setting needAgreement');
       }
       if (Array.isArray(settings.hotCities)) log('hotCities: ', settings.hotCities);
+      const asked = excludeTags(state().tagFilter).join('\n');
       update(reduceSettings(state(), settings));
+      // New settings bring back their own flags, also over a chip pressed before they came: a list
+      // already asked for with other exclusions then loads again, so that it shows what the chips say.
+      if (generation > 0 && excludeTags(state().tagFilter).join('\n') !== asked) void reset({});
     },
 
     /** Page 1 of the current city and filter (start-up). */
