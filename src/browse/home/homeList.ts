@@ -2,6 +2,7 @@
 // tested without rendering: the list body, the page counter, the all-loaded flag, the
 // in-flight guard, a failed load and the settings the page takes in.
 import { BUILT_IN_HOT_CITIES, chooserHotCities } from '@/browse/home/hotCities';
+import { sameTags } from '@/browse/home/listCache';
 import { postKey } from '@/browse/home/postCardContent';
 import { log } from '@/core/log';
 import { createStore } from '@/core/store';
@@ -319,11 +320,11 @@ export function createHomeList(request: ListRequest, cache?: FirstPageCache) {
         log('setting needAgreement');
       }
       if (Array.isArray(settings.hotCities)) log('hotCities: ', settings.hotCities);
-      const asked = excludeTags(state().tagFilter).join('\n');
+      const asked = excludeTags(state().tagFilter);
       update(reduceSettings(state(), settings));
       // New settings bring back their own flags, also over a chip pressed before they came: a list
       // already asked for with other exclusions then loads again, so that it shows what the chips say.
-      if (generation > 0 && excludeTags(state().tagFilter).join('\n') !== asked) void reset({});
+      if (generation > 0 && !sameTags(excludeTags(state().tagFilter), asked)) void reset({});
     },
 
     /** Page 1 of the current city and filter (start-up). */

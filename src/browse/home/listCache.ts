@@ -84,7 +84,8 @@ export function withFirstPage(pages: readonly CachedFirstPage[], page: CachedFir
   return [fresh, ...pages.filter((kept) => kept.cityCode !== page.cityCode)].slice(0, CACHED_CITIES);
 }
 
-const sameTags = (a: readonly string[], b: readonly string[]) =>
+/** Whether two lists of excluded tags are the same, in the same order. */
+export const sameTags = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((tag, index) => tag === b[index]);
 
 /** The kept rows of a city under a filter, or null when none are kept. */
