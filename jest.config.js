@@ -37,6 +37,11 @@ module.exports = {
   // transform cache, a test server seeding its accounts or several runs at once can make a
   // single test take a minute on a busy machine.
   testTimeout: 120_000,
+  // A worker leaves with the memory of every file it ran, and the more it holds, the longer its
+  // process takes to end: past Jest's half second it is reported as "failed to exit gracefully".
+  // Replaced once it holds 150 MB after a file (after nearly every page test), a worker ends in
+  // well under 100 ms; the run takes about six seconds more.
+  workerIdleMemoryLimit: '150MB',
   projects: [
     {
       displayName: 'app',
