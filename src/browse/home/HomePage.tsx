@@ -1,37 +1,21 @@
 // The home: the chosen city's posts under the notices, banners and tag chips, in one
 // virtualized list, or on a map ("地图找房"). The shell's `startup` (the version check, the start-up task and the
-// agreement dialog) runs inside it and hands its results to the list; the list rules live in homeList.ts, the parts in components/.
-import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
-import { BackHandler, FlatList, type ListRenderItem, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+// agreement dialog) runs inside it and hands its results to the list; the list rules live in homeList.ts,
+// the page as drawn in HomeBody.tsx, its parts in components/.
+import { useIsFocused } from '@react-navigation/native';
+import { type ComponentType, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { EmptyList } from '@/browse/home/components/EmptyList';
-import { HomeAppBar } from '@/browse/home/components/HomeAppBar';
-import { HomeListHeader } from '@/browse/home/components/HomeListHeader';
-import { OfflineNotice } from '@/browse/home/components/OfflineNotice';
-import { PostCard } from '@/browse/home/components/PostCard';
-import { PUBLISH_BUTTON_SPACE, PublishButton } from '@/browse/home/components/PublishButton';
-import { TagChips } from '@/browse/home/components/TagChips';
-import { createHomeList, headerRoom, type HomeList, postListRequest } from '@/browse/home/homeList';
+import { HomeBody } from '@/browse/home/HomeBody';
+import { createHomeList, type HomeList, postListRequest } from '@/browse/home/homeList';
 // In the start chunk: as a chunk of its own its code would load beside the first page's pictures.
 import { homeListCache } from '@/browse/home/listCache';
-import { coverUrl, postKey } from '@/browse/home/postCardContent';
-import { useCoverFirst } from '@/browse/home/useCoverFirst';
 import { useAfterFirstFrame } from '@/core/firstFrame';
 import { whenIdle } from '@/core/idle';
 import { log } from '@/core/log';
-import { useStore } from '@/core/store';
-import type { CityPickResult } from '@/net/cityRecord';
-import { type Post, readText } from '@/net/post';
 import { SessionStore } from '@/net/SessionStore';
-import { LoadFailed } from '@/ui/LoadingState';
-import { type AppNavigation, awaitResult, type SignInNext } from '@/ui/navigation';
 import { printScreenMetrics } from '@/ui/screen';
 import { theme } from '@/ui/theme';
-
-// The map mode's code (and the map's) loads when the map is first shown.
-const PostMapView = lazy(() => import('@/postMap').then((m) => ({ default: m.PostMapView })));
 
 export interface HomePageProps {
   /** Drawn inside the page; it starts the page's list and the app around it. */
@@ -49,10 +33,7 @@ export function HomePage({ startup: Startup }: HomePageProps) {
     [],
   );
 
-  const navigation = useNavigation<AppNavigation>();
-  const insets = useSafeAreaInsets();
   const [list] = useState(() => createHomeList(postListRequest, homeListCache));
-  const state = useStore(list);
   // The list is empty until the stored records and the first reply are in: it mounts just after
   // the first frame, which then has only the bar and the publish button to lay out.
   const listShown = useAfterFirstFrame();
@@ -63,139 +44,15 @@ export function HomePage({ startup: Startup }: HomePageProps) {
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
 
-  // Signed in means both records are held; otherwise both buttons lead to the sign-in page.
-  // Signed out, the sign-in page opens first and then continues to the page the user asked for.
-  const openSignedIn = (next: SignInNext) =>
-    SessionStore.isSignedIn() ? navigation.navigate(next) : navigation.navigate('/loginform', { next });
-  const openMine = () => openSignedIn('/usercenter');
-  const openPublish = () => openSignedIn('/publish');
-
-  const openCityChooser = async () => {
-    const { resultId, result } = awaitResult<CityPickResult>();
-    const { chooserHotCities, cityCode } = list.getState();
-    navigation.navigate('/citychooser', { resultId, hotCities: chooserHotCities, currentCityId: cityCode });
-    await list.pickCity(await result);
-  };
-
-  const firstPost = state.posts[0];
-  const cover = useCoverFirst(firstPost ? coverUrl(firstPost) : null);
-  const renderPost = useCallback<ListRenderItem<Post>>(
-    ({ item, index }) => (
-      <View style={styles.item}>
-        <PostCard
-          post={item}
-          index={index}
-          pictureHeld={index > 0 && cover.held}
-          onCoverSettled={index === 0 ? cover.coverSettled : undefined}
-        />
-      </View>
-    ),
-    [cover.held, cover.coverSettled],
-  );
-
-  const retry = useCallback(() => void list.retry(), [list]);
-  const [mapMode, setMapMode] = useState(false);
-  // The device's back key leaves the map for the list first.
-  useEffect(() => {
-    if (!mapMode) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setMapMode(false);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [mapMode]);
-  const openPost = useCallback(
-    (post: Post) => navigation.dispatch(StackActions.push('/postview', { id: readText(post, 'id') })),
-    [navigation],
-  );
-  const header = (
-    <HomeListHeader
-      room={headerRoom(state)}
-      settings={state.settings}
-      tagFilter={state.tagFilter}
-      onToggle={list.toggleTag}
-      picturesHeld={cover.held}
-    />
-  );
-  // Before the first reply of a list the place stays blank (the busy overlay says "加载中");
-  // the empty state is for a real empty reply only.
-  const empty = state.loadFailed ? <LoadFailed onRetry={retry} /> : state.page > 1 ? <EmptyList /> : null;
-  const footer = useMemo(
-    () => (
-      <View style={{ paddingBottom: PUBLISH_BUTTON_SPACE + insets.bottom }}>
-        {state.loadFailed && state.posts.length > 0 && <LoadFailed onRetry={retry} />}
-      </View>
-    ),
-    [state.loadFailed, state.posts.length, insets.bottom, retry],
-  );
-
   // The start comes first and stays in its place when the rest of the page comes.
   return (
     <View style={styles.page}>
       <Startup list={list} />
-      {shown && (
-        <>
-          <HomeAppBar
-            cityName={state.cityName}
-            onCity={() => void openCityChooser()}
-            onMine={openMine}
-            onFavourites={SessionStore.isSignedIn() ? undefined : () => navigation.navigate('/favourites')}
-            mapMode={mapMode}
-            onToggleMap={() => setMapMode((shown) => !shown)}
-          />
-          {state.offline && <OfflineNotice onRetry={retry} />}
-          <View style={styles.body}>
-            {listShown && (
-              <FlatList
-                testID="home-list"
-                data={state.posts}
-                keyExtractor={postKey}
-                renderItem={renderPost}
-                ListHeaderComponent={header}
-                ListEmptyComponent={empty}
-                // Nothing below the posts before there are any: it would only move when they come.
-                ListFooterComponent={state.posts.length > 0 ? footer : null}
-                onEndReached={() => void list.loadMore()}
-                onEndReachedThreshold={0.5}
-                refreshControl={
-                  <RefreshControl
-                    refreshing={state.refreshing}
-                    onRefresh={() => void list.refresh()}
-                    colors={[theme.colors.primary]}
-                  />
-                }
-                // About three screens of rows stay mounted however many pages are loaded.
-                windowSize={3}
-                initialNumToRender={6}
-                maxToRenderPerBatch={6}
-                removeClippedSubviews={Platform.OS === 'android'}
-              />
-            )}
-            {/* Over the list, which keeps its place for the way back. */}
-            {mapMode && (
-              <View style={styles.map}>
-                <Suspense fallback={<View style={styles.page} />}>
-                  <PostMapView
-                    posts={state.posts}
-                    header={<TagChips tagFilter={state.tagFilter} onToggle={list.toggleTag} />}
-                    canLoadMore={!state.allLoaded && !state.loadFailed && state.posts.length > 0}
-                    onLoadMore={() => void list.loadMore()}
-                    onOpen={openPost}
-                  />
-                </Suspense>
-              </View>
-            )}
-          </View>
-          {!mapMode && <PublishButton bottomInset={insets.bottom} onPress={openPublish} />}
-        </>
-      )}
+      {shown && <HomeBody list={list} listShown={listShown} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.colors.background },
-  item: { paddingHorizontal: theme.spacing.md },
-  body: { flex: 1 },
-  map: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: theme.colors.background },
 });
